@@ -1,0 +1,24 @@
+// The Content-Security-Policy of the built app: scripts only from the app itself,
+// connections and images only from the app and the configured hosts.
+function origin(url) {
+  return url ? new URL(url).origin : null;
+}
+
+export function contentSecurityPolicy(settings) {
+  const api = [origin(settings.hostname)].filter(Boolean);
+  const media = [origin(settings.hostname), origin(settings.imageHost), origin(settings.cdnHost)].filter(Boolean);
+  const unique = (list) => [...new Set(list)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and Angular put component styles into style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ${unique(api)}`.trim(),
+    `img-src 'self' data: blob: ${unique(media)}`.trim(),
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { sanitizeHtml } from '../filters/sanitize-html';
+
+/** An action's reply: `status` ("success" when done) and `msg` for the user, which may hold simple HTML. */
+export interface ActionReply {
+  status?: unknown;
+  msg?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The two popups through which failures and action results reach the user
+ * (called `Error` in the protocol's vocabulary; named so here to leave the
+ * built-in Error alone). Both show an alert with one OK button and return at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class ErrorPopup {
+  private readonly alerts = inject(AlertController);
+
+  /** "Error" / "Please Try Again Later". */
+  general(): void {
+    this.show('Error', 'Please Try Again Later');
+  }
+
+  /** Titled with the reply's `status`, showing its `msg` as formatted text. */
+  success(data: ActionReply | null | undefined): void {
+    const status = typeof data?.status === 'string' ? data.status : '';
+    const msg = typeof data?.msg === 'string' ? data.msg : '';
+    this.show(status, sanitizeHtml(msg));
+  }
+
+  /** An input check's alert: title and the screen's own text. */
+  alert(title: string, text: string): void {
+    this.show(title, text);
+  }
+
+  private show(header: string, message: string): void {
+    void this.alerts
+      .create({ header, message, buttons: ['OK'] })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/**
+ * The loading overlay: a spinner and a text while a screen waits for the
+ * server. One overlay at a time; `hide` may come before the overlay has
+ * finished appearing, and then it is dismissed as soon as it is there.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingOverlay {
+  private readonly loading = inject(LoadingController);
+  private current: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  show(message = 'Loading...'): void {
+    if (this.current) return;
+    const created = this.loading
+      .create({ message, spinner: 'crescent' })
+      .then(async (overlay) => {
+        if (this.current !== created) return null;
+        await overlay.present();
+        // hidden while it was being presented
+        if (this.current !== created) await overlay.dismiss();
+        return overlay;
+      })
+      .catch(() => null);
+    this.current = created;
+  }
+
+  hide(): void {
+    const pending = this.current;
+    this.current = null;
+    void pending?.then((overlay) => overlay?.dismiss()).catch(() => undefined);
+  }
+
+  get showing(): boolean {
+    return this.current !== null;
+  }
+}
