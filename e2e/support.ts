@@ -1,0 +1,95 @@
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+
+/** What the page's analytics tracker was told. */
+export interface TrackerLog {
+  started: string[];
+  views: string[];
+  events: { category: string; action: string; label?: string }[];
+}
+
+/** One API request as the browser sent it. */
+export interface ApiRequest {
+  method: string;
+  /** Path under the API base, e.g. `/listing.json`. */
+  path: string;
+  /** The raw query text after `?` (undefined when the URL has no `?`). */
+  query: string | undefined;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+const API_BASE = '/ajax/requests/api/json';
+
+/**
+ * Installs a recording analytics tracker in the page, the same bridge a
+ * phone's analytics plugin offers (`window.analytics`), before the app starts.
+ */
+async function installTracker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log = { started: [] as string[], views: [] as string[], events: [] as unknown[] };
+    (window as unknown as { __trackerLog: typeof log }).__trackerLog = log;
+    (window as unknown as { analytics: unknown }).analytics = {
+      startTrackerWithId: (id: string) => log.started.push(id),
+      trackView: (path: string) => log.views.push(path),
+      trackEvent: (category: string, action: string, label?: string) =>
+        log.events.push(label === undefined ? { category, action } : { category, action, label }),
+    };
+  });
+}
+
+export async function trackerLog(page: Page): Promise<TrackerLog> {
+  return page.evaluate(() => (window as unknown as { __trackerLog: TrackerLog }).__trackerLog);
+}
+
+function toApiRequest(request: Request): ApiRequest | null {
+  const url = new URL(request.url());
+  const at = url.pathname.indexOf(API_BASE);
+  if (at < 0) return null;
+  const raw = request.url();
+  const q = raw.indexOf('?');
+  return {
+    method: request.method(),
+    path: url.pathname.slice(at + API_BASE.length),
+    query: q < 0 ? undefined : raw.slice(q + 1),
+    url: raw,
+    headers: request.headers(),
+    body: request.postData(),
+  };
+}
+
+/** The visible navigation bar title (Ionic keeps hidden pages in the DOM). */
+export function visibleTitle(page: Page): Locator {
+  return page.locator('ion-title').filter({ visible: true });
+}
+
+/** The page that is shown now, for locators scoped to it. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').filter({ visible: true }).last();
+}
+
+/** Waits for an alert to finish presenting, then returns it. */
+export async function presentedAlert(page: Page): Promise<Locator> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('button').first()).toBeVisible();
+  return alert;
+}
+
+export const test = base.extend<{ api: ApiRequest[] }>({
+  page: async ({ page }, use) => {
+    await installTracker(page);
+    await use(page);
+  },
+  /** Every API request the page has sent so far, in order. */
+  api: async ({ page }, use) => {
+    const seen: ApiRequest[] = [];
+    page.on('request', (request) => {
+      const api = toApiRequest(request);
+      if (api) seen.push(api);
+    });
+    await use(seen);
+  },
+});
+
+export { expect };
