@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
+import { ExternalBrowser } from '../device/external-browser';
+import { sanitizeHtml } from './sanitize-html';
+
+/**
+ * HTML written by the server (descriptions, comments, conditions, story
+ * bodies, message texts), shown as formatted text. The text passes
+ * `sanitizeHtml` and then Angular's own `[innerHTML]` sanitiser; it is never
+ * compiled as a template, so nothing in it can reach the screen's state.
+ * The `html` input is a signal: a new text re-renders the content.
+ *
+ * A tap on a link never navigates the app view: https links (and pages of the
+ * app's own origin) open in the external browser, anything else is not followed.
+ */
+@Component({
+  selector: 'app-server-html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="server-html" [innerHTML]="safeHtml()"></div>`,
+  host: { '(click)': 'followLink($event)' },
+  styles: `
+    :host {
+      display: block;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class ServerHtmlComponent {
+  readonly html = input<string | null | undefined>('');
+
+  private readonly browser = inject(ExternalBrowser);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  protected readonly safeHtml = computed(() => sanitizeHtml(this.html()));
+
+  protected followLink(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest('a');
+    if (!link || !this.host.nativeElement.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href) this.browser.open(href.trim());
+  }
+}
