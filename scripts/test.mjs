@@ -16,10 +16,10 @@ const suites = [
     count: (out) => ({ passed: grab(out, /Tests\s+(?:\d+ failed \| )?(\d+) passed/), failed: grab(out, /Tests\s+(\d+) failed/) }),
   },
   {
-    name: 'server',
+    name: 'node',
     command: [
       process.execPath,
-      ['--disable-warning=ExperimentalWarning', '--test', '--test-reporter=spec', 'server/**/*.test.ts'],
+      ['--disable-warning=ExperimentalWarning', '--test', '--test-reporter=spec', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     ],
     count: (out) => ({ passed: grab(out, /ℹ pass (\d+)/), failed: grab(out, /ℹ fail (\d+)/) }),
   },
