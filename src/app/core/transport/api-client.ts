@@ -7,7 +7,7 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, map, throwError } from 'rxjs';
 
 /** A request as an API operation builds it: method, full URL with its query, JSON body. */
 export interface BuiltRequest {
@@ -49,7 +49,15 @@ export class ApiClient {
         .set(REBUILD, make);
       return new HttpRequest(built.method, built.url, built.body ?? null, { context, responseType: 'json' });
     };
-    return this.http.request(make()).pipe(
+    let first: HttpRequest<unknown>;
+    try {
+      first = make();
+    } catch (error: unknown) {
+      // A request that cannot even be built is a failed request: it reaches
+      // the caller's failure handler instead of escaping from here.
+      return throwError(() => error);
+    }
+    return this.http.request(first).pipe(
       filter((event): event is HttpResponse<unknown> => event.type === HttpEventType.Response),
       map((response) => response.body as T),
     );
