@@ -1,0 +1,77 @@
+// Builds the Fastify instance: the API under its base path, pictures, site
+// pages and the app itself. Tests build it on an in-memory database and talk
+// to it with app.inject(); server/main.ts listens with it.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppContext, Family } from './context.ts';
+import { loadCountries } from './countries.ts';
+import type { Db } from './db.ts';
+import { ApiError } from './http.ts';
+import { registerImages } from './images.ts';
+import { FAMILIES } from './routes/index.ts';
+import { assertSigningFits, signatureCheck } from './signing.ts';
+import { API_BASE, registerSite } from './site.ts';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface AppOptions {
+  db: Db;
+  salt: string;
+  /** The built app; the default is the repository's www folder. */
+  www: string;
+  clock?: () => number;
+  /** Further route families, after the standard ones (tests add probes this way). */
+  families?: Family[];
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type: send JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ctx: AppContext = {
+    db: options.db,
+    salt: options.salt,
+    clock: options.clock ?? Date.now,
+    countries: loadCountries(),
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+  });
+  app.decorateRequest('auth', null);
+  app.decorateRequest('signed', null);
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = 'code' in error ? error.code : undefined;
+      const msg =
+        (code && FRAMEWORK_MESSAGES[code]) ||
+        (error instanceof SyntaxError ? FRAMEWORK_MESSAGES['FST_ERR_CTP_INVALID_JSON_BODY'] : error.message);
+      return reply.code(status).send({ status: 'error', msg });
+    }
+    // Only the error itself: request data may hold tokens.
+    console.error(error);
+    return reply
+      .code(500)
+      .send({ status: 'error', msg: 'Something went wrong on the server. Please try again.' });
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRoute', (route) => assertSigningFits(route.url, route.config?.signing));
+      api.addHook('preHandler', signatureCheck(ctx));
+      for (const family of [...FAMILIES, ...(options.families ?? [])]) family(api, ctx);
+    },
+    { prefix: API_BASE },
+  );
+  registerImages(app, ctx.db);
+  await registerSite(app, options.www);
+  return app;
+}
