@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs';
 import { releaseSettings } from './settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
-const developmentSalt = JSON.parse(readFileSync(new URL('../settings/development.json', import.meta.url))).salt;
+const developmentSalt = JSON.parse(
+  readFileSync(new URL('../settings/development.json', import.meta.url)),
+).salt;
 const releaseSalt = 'A'.repeat(300) + 'b/+9'.repeat(14) + 'xyz';
 
 const releaseEnv = {
@@ -30,12 +32,19 @@ test('a release build refuses what would be unsafe or wrong', async (t) => {
     ['a missing host', { VELARIX_HOSTNAME: '' }, /VELARIX_HOSTNAME must be an https/],
     ['the development salt', { VELARIX_SALT: developmentSalt }, /development salt/],
     ['a short salt', { VELARIX_SALT: 'abc' }, /359 characters/],
-    ['a salt outside the base64 alphabet', { VELARIX_SALT: releaseSalt.slice(0, 358) + '-' }, /359 characters/],
+    [
+      'a salt outside the base64 alphabet',
+      { VELARIX_SALT: releaseSalt.slice(0, 358) + '-' },
+      /359 characters/,
+    ],
   ];
   for (const [name, change, message] of cases) {
     await t.test(name, () => {
       const { problems } = releaseSettings({ ...releaseEnv, ...change });
-      assert.ok(problems.some((p) => message.test(p)), problems.join('; '));
+      assert.ok(
+        problems.some((p) => message.test(p)),
+        problems.join('; '),
+      );
       assert.ok(!problems.join(' ').includes(developmentSalt), 'the salt is never echoed');
     });
   }
@@ -50,7 +59,10 @@ test('the content security policy names only the app and the configured hosts', 
   const directive = (name) => csp.split('; ').find((d) => d.startsWith(name + ' '));
   assert.equal(directive('script-src'), "script-src 'self'");
   assert.equal(directive('connect-src'), "connect-src 'self' https://www.example.test");
-  assert.match(directive('img-src'), /^img-src 'self' data: blob: https:\/\/www\.example\.test https:\/\/images\.example\.test https:\/\/cdn\.example\.test/);
+  assert.match(
+    directive('img-src'),
+    /^img-src 'self' data: blob: https:\/\/www\.example\.test https:\/\/images\.example\.test https:\/\/cdn\.example\.test/,
+  );
   assert.equal(directive('object-src'), "object-src 'none'");
   assert.equal(directive('frame-src'), "frame-src 'none'");
 });

@@ -6,7 +6,9 @@ function origin(url) {
 
 export function contentSecurityPolicy(settings) {
   const api = [origin(settings.hostname)].filter(Boolean);
-  const media = [origin(settings.hostname), origin(settings.imageHost), origin(settings.cdnHost)].filter(Boolean);
+  const media = [origin(settings.hostname), origin(settings.imageHost), origin(settings.cdnHost)].filter(
+    Boolean,
+  );
   const unique = (list) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",

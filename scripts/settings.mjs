@@ -40,7 +40,9 @@ export function releaseSettings(env) {
   if (!/^[A-Za-z0-9+/]{359}$/.test(settings.salt)) {
     problems.push(`${ENVIRONMENT_KEYS.salt} must be 359 characters of the base64 alphabet`);
   } else if (settings.salt === development.salt) {
-    problems.push(`${ENVIRONMENT_KEYS.salt} is the development salt; a release build needs the production one`);
+    problems.push(
+      `${ENVIRONMENT_KEYS.salt} is the development salt; a release build needs the production one`,
+    );
   }
   return { settings, problems };
 }

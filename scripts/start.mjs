@@ -13,7 +13,10 @@ const step = (args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-if (!existsSync(join(root, 'node_modules/.bin/ng')) || !existsSync(join(root, 'node_modules/node/bin/node'))) {
+if (
+  !existsSync(join(root, 'node_modules/.bin/ng')) ||
+  !existsSync(join(root, 'node_modules/node/bin/node'))
+) {
   step(['ci', '--no-audit', '--no-fund']);
 }
 step(['run', 'build']);

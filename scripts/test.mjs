@@ -13,20 +13,32 @@ const suites = [
     name: 'unit',
     command: [process.execPath, [join(root, 'scripts/settings.mjs')]],
     then: [bin('ng'), ['test', '--watch=false']],
-    count: (out) => ({ passed: grab(out, /Tests\s+(?:\d+ failed \| )?(\d+) passed/), failed: grab(out, /Tests\s+(\d+) failed/) }),
+    count: (out) => ({
+      passed: grab(out, /Tests\s+(?:\d+ failed \| )?(\d+) passed/),
+      failed: grab(out, /Tests\s+(\d+) failed/),
+    }),
   },
   {
     name: 'node',
     command: [
       process.execPath,
-      ['--disable-warning=ExperimentalWarning', '--test', '--test-reporter=spec', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      [
+        '--disable-warning=ExperimentalWarning',
+        '--test',
+        '--test-reporter=spec',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.mjs',
+      ],
     ],
     count: (out) => ({ passed: grab(out, /ℹ pass (\d+)/), failed: grab(out, /ℹ fail (\d+)/) }),
   },
   {
     name: 'e2e',
     command: [bin('playwright'), ['test']],
-    count: (out) => ({ passed: grab(out, /(\d+) passed/), failed: grab(out, /(\d+) failed/) + grab(out, /(\d+) flaky/) }),
+    count: (out) => ({
+      passed: grab(out, /(\d+) passed/),
+      failed: grab(out, /(\d+) failed/) + grab(out, /(\d+) flaky/),
+    }),
   },
 ];
 
