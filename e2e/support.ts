@@ -58,9 +58,14 @@ function toApiRequest(request: Request): ApiRequest | null {
   };
 }
 
-/** The visible navigation bar title (Ionic keeps hidden pages in the DOM). */
+/**
+ * The visible navigation bar title (Ionic keeps hidden pages in the DOM).
+ * During a page transition two pages show at once; the last one in the DOM
+ * is the one on top (or, going back, the one about to be hidden), so an
+ * assertion on it waits for the transition instead of failing as ambiguous.
+ */
 export function visibleTitle(page: Page): Locator {
-  return page.locator('ion-title').filter({ visible: true });
+  return page.locator('ion-title').filter({ visible: true }).last();
 }
 
 /** The page that is shown now, for locators scoped to it. */

@@ -4,6 +4,9 @@ function origin(url) {
   return url ? new URL(url).origin : null;
 }
 
+// PayPal's own Buy Now button image, shown on listings that take PayPal.
+const PAYMENT_IMAGE_HOST = 'https://www.paypalobjects.com';
+
 export function contentSecurityPolicy(settings) {
   const api = [origin(settings.hostname)].filter(Boolean);
   const media = [origin(settings.hostname), origin(settings.imageHost), origin(settings.cdnHost)].filter(

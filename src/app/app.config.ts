@@ -1,11 +1,37 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  DOCUMENT,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { RouteReuseStrategy, UrlHandlingStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ANALYTICS_TRACKER } from './core/device/analytics';
+import { BridgeTracker } from './core/device/bridge-tracker';
+import { authBufferInterceptor } from './core/session/auth-buffer';
+import { authorizationInterceptor } from './core/session/authorization.interceptor';
+import { SessionStore } from './core/session/session-store';
+import { NavigationReporter } from './core/shell/navigation-reporter';
+import { shellRoutes } from './core/shell/routes';
+import { PublicUrlHandlingStrategy } from './core/shell/url-mapping';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
-    provideHttpClient(withFetch()),
+    // alert messages carry formatted text (help, action results), sanitised before they are shown
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideRouter(shellRoutes()),
+    { provide: UrlHandlingStrategy, useClass: PublicUrlHandlingStrategy },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ANALYTICS_TRACKER, useFactory: () => BridgeTracker.of(inject(DOCUMENT).defaultView) },
+    // the buffer comes first so that its resends pass the Authorization interceptor again
+    provideHttpClient(withFetch(), withInterceptors([authBufferInterceptor, authorizationInterceptor])),
+    // requests are signed from the stored session token, so read it before anything starts
+    provideAppInitializer(() => inject(SessionStore).restore()),
+    // before the first navigation, so that a deep link is announced and reported like any other
+    provideAppInitializer(() => inject(NavigationReporter).start()),
   ],
 };

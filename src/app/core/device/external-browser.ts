@@ -35,7 +35,12 @@ export class ExternalBrowser {
   open(url: string): boolean {
     const target = ExternalBrowser.allowed(url);
     if (!target) return false;
-    void Browser.open({ url: target }).catch(() => undefined);
+    if (Capacitor.isNativePlatform()) {
+      void Browser.open({ url: target }).catch(() => undefined);
+    } else {
+      // the opened page gets no handle back on the app
+      window.open(target, '_blank', 'noopener,noreferrer');
+    }
     return true;
   }
 
@@ -44,6 +49,8 @@ export class ExternalBrowser {
       return { go: (url) => void this.open(url), cancel: () => undefined };
     }
     const opened = window.open('about:blank', '_blank');
+    // keep the handle to point it later, but give the page none back on the app
+    if (opened) opened.opener = null;
     return {
       go: (url) => {
         const target = ExternalBrowser.allowed(url);
@@ -52,7 +59,7 @@ export class ExternalBrowser {
           return;
         }
         if (opened && !opened.closed) opened.location.href = target;
-        else window.open(target, '_blank');
+        else window.open(target, '_blank', 'noopener,noreferrer');
       },
       cancel: () => opened?.close(),
     };

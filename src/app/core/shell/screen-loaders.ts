@@ -1,7 +1,19 @@
 import type { Type } from '@angular/core';
+import { BrowsePage } from '../../screens/discovery/browse/browse.page';
 
 /**
- * The view of each screen model that exists so far, loaded lazily by the
- * route table. A route whose screen is not here yet opens the fallback.
+ * The view of each screen model that exists so far, by screen model name. A
+ * route whose screen is not here yet opens the fallback. The hub is the first
+ * screen of every start, so it comes with the app; every other view is loaded
+ * when its route is first entered.
  */
-export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>>> = {};
+export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>>> = {
+  BrowseCtrl: () => Promise.resolve(BrowsePage),
+  EquipmentCtrl: () =>
+    import('../../screens/discovery/equipment/equipment.page').then((m) => m.EquipmentPage),
+  EquipmentListingsCtrl: () =>
+    import('../../screens/discovery/equipment-listings/equipment-listings.page').then(
+      (m) => m.EquipmentListingsPage,
+    ),
+  ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+};

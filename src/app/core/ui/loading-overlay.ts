@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { AuthEvents } from '../session/auth-events';
 
 /**
  * The loading overlay: a spinner and a text while a screen waits for the
@@ -10,6 +12,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 export class LoadingOverlay {
   private readonly loading = inject(LoadingController);
   private current: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  constructor() {
+    // The login sheet must be usable whichever screen was waiting.
+    inject(AuthEvents)
+      .on('event:auth-loginRequired')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.hide());
+  }
 
   show(message = 'Loading...'): void {
     if (this.current) return;

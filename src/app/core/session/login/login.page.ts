@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { sanitizeHtml } from '../../filters/sanitize-html';
+import { LoginCtrl } from './login.ctrl';
+
+/** The login sheet's content; its state is the shell-long `LoginCtrl`. */
+@Component({
+  selector: 'app-login-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Login</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="login-close" (click)="ctrl.close()">Close</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="login-message" [innerHTML]="messageHtml()"></p>
+      <ion-list lines="full">
+        <ion-item>
+          <ion-input
+            class="login-email"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            [spellcheck]="false"
+            [required]="true"
+            aria-label="Email"
+            placeholder="Email"
+            [value]="ctrl.user().email ?? ''"
+            (ionInput)="ctrl.setEmail($event.detail.value)"
+          />
+        </ion-item>
+        <ion-item>
+          <ion-input
+            class="login-password"
+            type="password"
+            autocomplete="current-password"
+            autocapitalize="off"
+            [spellcheck]="false"
+            [required]="true"
+            enterkeyhint="go"
+            aria-label="Password"
+            placeholder="Password"
+            [value]="ctrl.user().password ?? ''"
+            (ionInput)="ctrl.setPassword($event.detail.value)"
+            (keyup.enter)="ctrl.login()"
+          />
+        </ion-item>
+      </ion-list>
+      <ion-button class="login-submit" expand="block" [disabled]="ctrl.sending()" (click)="ctrl.login()">
+        Login
+      </ion-button>
+      <ion-button class="login-register" expand="block" fill="clear" (click)="ctrl.register()">
+        Not a User? Register Now
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .login-message:empty {
+      display: none;
+    }
+  `,
+})
+export class LoginPage {
+  protected readonly ctrl = inject(LoginCtrl);
+  /** The server's text may carry simple formatting; it goes through the one sanitiser. */
+  protected readonly messageHtml = computed(() => sanitizeHtml(this.ctrl.message()));
+}

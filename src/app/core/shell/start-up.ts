@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { ANALYTICS_ID } from '../config/config';
+import { Analytics } from '../device/analytics';
+import { DeviceSetup } from '../device/device-setup';
+
+/**
+ * What the app does once the platform is ready: the keyboard's accessory bar
+ * hidden, the status bar in its default style, the analytics tracker started.
+ * Nothing waits for it; a step that cannot run is skipped.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DeviceSetup);
+  private readonly analytics = inject(Analytics);
+  private done: Promise<void> | null = null;
+
+  run(): Promise<void> {
+    this.done ??= this.platform
+      .ready()
+      .then(() => this.steps())
+      .catch(() => undefined);
+    return this.done;
+  }
+
+  private async steps(): Promise<void> {
+    const steps = [
+      () => this.device.hideAccessoryBar(),
+      () => this.device.defaultStatusBar(),
+      () => this.analytics.start(ANALYTICS_ID),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // a missing feature only skips its own step
+      }
+    }
+  }
+}

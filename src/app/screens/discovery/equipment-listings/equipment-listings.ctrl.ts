@@ -1,0 +1,205 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { take } from 'rxjs';
+import { Browse, type BrowseReply, type ListingSummaryRow, type RowKind } from '../../../api/browse';
+import { HOSTNAME } from '../../../core/config/config';
+import { Analytics } from '../../../core/device/analytics';
+import { ExternalBrowser } from '../../../core/device/external-browser';
+import { ErrorPopup } from '../../../core/errors/error-popup';
+import { isSet } from '../../../core/filters/flag';
+import { listLinkFilter } from '../../../core/filters/list-link';
+import { AppNavigation } from '../../../core/shell/app-navigation';
+import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
+import { injectScreenParams } from '../../../core/shell/screen-params';
+import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import {
+  OPTION_LISTS,
+  applyListingFilter,
+  emptyFilterData,
+  initialListingFilter,
+  optionList,
+  type ListingFilter,
+  type ListingFilterData,
+} from './filter-sheet/listing-filter';
+import { ALLOWED_AWARDS, LISTING_THUMBS } from './listing-row/row-view';
+import { PagedList } from './paged-list';
+
+export const LISTINGS_PAGE_SIZE = 20;
+
+/** The filter object of every page request: `offset`, `description`, `type`, then the sheet's keys. */
+export type ListingsFilterValues = Record<string, string | number | boolean> & {
+  offset: number;
+  description: string;
+  type: string;
+};
+
+function rowsOf(raw: unknown): ListingSummaryRow[] {
+  return Array.isArray(raw)
+    ? raw.filter(
+        (row): row is ListingSummaryRow => row !== null && typeof row === 'object' && !Array.isArray(row),
+      )
+    : [];
+}
+
+function withThumbs(row: ListingSummaryRow): ListingSummaryRow {
+  return { ...row, imagePath: LISTING_THUMBS };
+}
+
+/**
+ * The rows of one page: its listings with the reply's own text ads after
+ * the 4th, 8th, 12th and 16th listing, while ads last. Ads never come first
+ * or last, unused ones are dropped, and they do not count toward the offset.
+ */
+export function pageRows(reply: BrowseReply | null | undefined): ListingSummaryRow[] {
+  const listings = rowsOf(reply?.listings);
+  const ads = rowsOf(reply?.text_ads);
+  const rows: ListingSummaryRow[] = [];
+  let nextAd = 0;
+  listings.forEach((listing, index) => {
+    if (index > 0 && index % 4 === 0 && nextAd < ads.length) rows.push(ads[nextAd++]);
+    rows.push(withThumbs(listing));
+  });
+  return rows;
+}
+
+/**
+ * The listing browser of one equipment type: featured listings on top, then
+ * page after page of items with text ads mixed in, narrowed by the
+ * "Advanced Search" sheet.
+ */
+@Injectable()
+export class EquipmentListingsCtrl {
+  private readonly browse = inject(Browse);
+  private readonly errors = inject(ErrorPopup);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly analytics = inject(Analytics);
+  private readonly externalBrowser = inject(ExternalBrowser);
+  private readonly navigation = inject(AppNavigation);
+
+  private readonly params = injectScreenParams();
+  /** The equipment type (description) whose items are shown. */
+  readonly id = this.params['id'] ?? '';
+  readonly title = this.params['name'] ?? '';
+  /** "Equipment" or "Parts". */
+  readonly t = this.params['t'] ?? '';
+  readonly allowedAwards = ALLOWED_AWARDS;
+
+  readonly filterValues = signal<ListingsFilterValues>({ offset: 0, description: this.id, type: this.t });
+  /** The sheet's values; they stay as typed when the sheet closes or a search fails. */
+  readonly filter = signal<ListingFilter>(initialListingFilter());
+  readonly filterData = signal<ListingFilterData>(emptyFilterData());
+  readonly featured_listings = signal<readonly ListingSummaryRow[]>([]);
+  readonly modalOpen = signal(false);
+
+  /** Whether this screen put up the loading overlay, and so takes it down. */
+  private overlayShown = false;
+
+  private readonly list = new PagedList<ListingSummaryRow, BrowseReply>({
+    pageSize: LISTINGS_PAGE_SIZE,
+    request: (offset) => {
+      this.filterValues.update((values) => ({ ...values, offset }));
+      return this.browse.listings(this.filterValues());
+    },
+    handlePage: (reply, offset) => {
+      const rows = pageRows(reply);
+      if (offset === 0) this.takeFirstPage(reply);
+      return rows;
+    },
+    onPage: () => this.hideOverlay(),
+    onFailure: () => {
+      this.hideOverlay();
+      this.errors.general();
+    },
+  });
+
+  readonly listings = this.list.listings;
+  readonly offset = this.list.offset;
+  readonly count = this.list.count;
+  readonly noMore = this.list.noMore;
+  readonly inProcess = this.list.inProcess;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.loadFilterOptions(destroyRef);
+    // the first announcement is this screen's own navigation; later ones belong to other screens
+    const announcement = inject(NavigationAnnouncer)
+      .completed.pipe(take(1))
+      .subscribe(() => void this.loadMore());
+    destroyRef.onDestroy(() => {
+      announcement.unsubscribe();
+      this.list.destroy();
+      this.hideOverlay();
+    });
+  }
+
+  /** The next page; settles once it has been taken, for the infinite scroll to complete. */
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  getListingIncludeFile(listing: ListingSummaryRow): RowKind {
+    return this.browse.template(listing);
+  }
+
+  /** A tap on a row. Runs inside the tap, so the external browser may open a window. */
+  handleItem(listing: ListingSummaryRow): void {
+    if (this.getListingIncludeFile(listing) === 'ad') {
+      this.analytics.trackEvent('Text Ad', 'Clicked', 'browse');
+      this.externalBrowser.open(
+        `${HOSTNAME}/redirect.html?id=${encodeURIComponent(String(listing.id ?? ''))}` +
+          `&stat_id=${encodeURIComponent(String(listing.stat_id ?? ''))}`,
+      );
+      return;
+    }
+    const ad = listing.ad;
+    if (ad !== undefined && isSet(ad)) {
+      // the click is only counted: the item opens whatever the answer
+      this.browse.featured_click(ad).subscribe({ error: () => undefined });
+    }
+    void this.navigation.go(listLinkFilter(listing));
+  }
+
+  openModal(): void {
+    this.modalOpen.set(true);
+  }
+
+  closeModal(): void {
+    this.modalOpen.set(false);
+  }
+
+  /** Applies the sheet's values and starts the list again from its first page. */
+  filterListings(): void {
+    this.overlay.show('Loading...');
+    this.overlayShown = true;
+    this.filterValues.update((values) => applyListingFilter(values, this.filter()));
+    this.closeModal();
+    void this.list.restart();
+  }
+
+  private takeFirstPage(reply: BrowseReply): void {
+    const mfgs = reply?.mfgs;
+    this.filterData.update((data) => ({ ...data, mfgs: Array.isArray(mfgs) ? optionList(mfgs) : undefined }));
+    this.featured_listings.set(rowsOf(reply?.featured_listings).map(withThumbs));
+  }
+
+  private loadFilterOptions(destroyRef: DestroyRef): void {
+    this.browse
+      .extraFilters()
+      .pipe(take(1), takeUntilDestroyed(destroyRef))
+      .subscribe({
+        next: (options) => {
+          const lists: Partial<ListingFilterData> = {};
+          for (const name of OPTION_LISTS)
+            lists[name] = optionList((options as Record<string, unknown>)?.[name]);
+          this.filterData.update((data) => ({ ...data, ...lists }));
+        },
+        error: () => this.errors.general(),
+      });
+  }
+
+  private hideOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    this.overlay.hide();
+  }
+}

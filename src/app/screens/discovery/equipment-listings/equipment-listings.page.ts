@@ -1,0 +1,117 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  afterRenderEffect,
+  inject,
+  viewChild,
+} from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { optionsOutline } from 'ionicons/icons';
+import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
+import { ListingFilterSheet } from './filter-sheet/listing-filter-sheet';
+import { ListingRow } from './listing-row/listing-row';
+
+addIcons({ 'options-outline': optionsOutline });
+
+/** How close to its end (a share of the visible height) the list asks for its next page. */
+const THRESHOLD = 0.01;
+
+@Component({
+  selector: 'app-equipment-listings-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [EquipmentListingsCtrl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonModal,
+    ListingRow,
+    ListingFilterSheet,
+  ],
+  templateUrl: './equipment-listings.page.html',
+  styleUrl: './equipment-listings.page.scss',
+})
+export class EquipmentListingsPage {
+  protected readonly ctrl = inject(EquipmentListingsCtrl);
+  protected readonly threshold = `${THRESHOLD * 100}%`;
+
+  private readonly content = viewChild.required(IonContent);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /**
+   * The rows reach well below the screen: rows are only ever added until the
+   * list restarts, so there is nothing to measure (measuring costs a layout).
+   */
+  private pastTheScreen = false;
+  private rowsMeasured = 0;
+
+  constructor() {
+    // The infinite scroll only fires on a scroll: while the rows do not yet
+    // fill the screen, ask for the next page as soon as the last one is drawn.
+    afterRenderEffect(() => {
+      const rows = this.ctrl.listings().length;
+      if (rows < this.rowsMeasured) this.pastTheScreen = false;
+      this.rowsMeasured = rows;
+      if (!this.ctrl.inProcess() && !this.ctrl.noMore()) void this.fillScreen();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    // rows that arrived while another page was on top were not measured
+    void this.fillScreen();
+  }
+
+  protected async onInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.ctrl.loadMore();
+    await this.rendered();
+    await event.target.complete();
+  }
+
+  private rendered(): Promise<void> {
+    return new Promise((resolve) => {
+      afterNextRender({ read: () => resolve() }, { injector: this.injector });
+      this.changes.markForCheck();
+    });
+  }
+
+  private async fillScreen(): Promise<void> {
+    if (this.pastTheScreen) return;
+    const scroller = await this.content().getScrollElement();
+    // the first page is the navigation's to ask for; this only follows it up
+    if (this.pastTheScreen || this.ctrl.offset() === 0 || this.ctrl.inProcess() || this.ctrl.noMore()) return;
+    // a page that is not shown has nothing to fill
+    if (scroller.clientHeight === 0 || this.host.nativeElement.classList.contains('ion-page-hidden')) return;
+    const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (left <= scroller.clientHeight * THRESHOLD) void this.ctrl.loadMore();
+    else if (scroller.scrollHeight > 2 * scroller.clientHeight) this.pastTheScreen = true;
+  }
+}

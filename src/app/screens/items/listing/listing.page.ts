@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CDN_HOST } from '../../../core/config/config';
+import { isSet } from '../../../core/filters/flag';
+import { listLinkFilter } from '../../../core/filters/list-link';
+import { ServerHtmlComponent } from '../../../core/filters/server-html.component';
+import { StarDisplayComponent } from '../../../core/filters/star-display.component';
+import { AppNavigation } from '../../../core/shell/app-navigation';
+import { injectScreenParams } from '../../../core/shell/screen-params';
+import { TABS } from '../../../core/shell/route-table';
+import { TabSection } from '../../../core/shell/tab-section';
+import { ContactSheetComponent } from './contact-sheet/contact-sheet.component';
+import { ForwardSheetComponent } from './forward-sheet/forward-sheet.component';
+import { ImageCarouselComponent } from './image-carousel/image-carousel.component';
+import { ListingCtrl, text } from './listing.ctrl';
+import { PhotoViewerComponent } from './photo-viewer/photo-viewer.component';
+import { PurchaseSheetComponent } from './purchase-sheet/purchase-sheet.component';
+
+/** PayPal's own Buy Now button image. */
+export const PAYPAL_BUTTON = 'https://www.paypalobjects.com/webstatic/en_US/btn/btn_buynow_pp_142x27.png';
+
+/** One spec line of the Specifications card. */
+interface SpecLine {
+  label: string;
+  value: string;
+}
+
+@Component({
+  selector: 'app-listing-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ListingCtrl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonText,
+    ServerHtmlComponent,
+    StarDisplayComponent,
+    ImageCarouselComponent,
+    PhotoViewerComponent,
+    ContactSheetComponent,
+    ForwardSheetComponent,
+    PurchaseSheetComponent,
+  ],
+  templateUrl: './listing.page.html',
+  styleUrl: './listing.page.scss',
+})
+export class ListingPage {
+  protected readonly ctrl = inject(ListingCtrl);
+  private readonly navigation = inject(AppNavigation);
+  private readonly carousel = viewChild(ImageCarouselComponent);
+
+  protected readonly paypalButton = PAYPAL_BUTTON;
+  protected readonly placeholder = `${CDN_HOST}/images/modelpics/no_image_275.jpg`;
+  protected readonly defaultHref: string;
+  protected readonly text = text;
+  protected readonly isSet = isSet;
+
+  /** "Contact Buyer" on a wanted listing, else "Contact Seller". */
+  protected readonly contactLabel = computed(() => (this.ctrl.wanted() ? 'Contact Buyer' : 'Contact Seller'));
+  protected readonly webstoreLink = computed(() => listLinkFilter(this.ctrl.data(), 'webstore'));
+  protected readonly personLink = computed(() => listLinkFilter(this.ctrl.data(), 'people'));
+
+  /** "+<country_code> " when the code is set, then the phone. */
+  protected readonly phoneText = computed(() => {
+    const d = this.ctrl.data();
+    const cc = text(d?.country_code);
+    return `${cc ? `+${cc} ` : ''}${text(d?.phone)}`;
+  });
+
+  /** The dialling address: only what a phone number can hold. */
+  protected readonly phoneHref = computed(() => {
+    const d = this.ctrl.data();
+    const cc = text(d?.country_code);
+    const number = `${cc ? `+${cc}` : ''}${text(d?.phone)}`.replace(/[^0-9+*#,;]/g, '');
+    return `tel:${number}`;
+  });
+
+  protected readonly ownerName = computed(() => {
+    const d = this.ctrl.data();
+    return [text(d?.firstname), text(d?.lastname)].filter(Boolean).join(' ');
+  });
+
+  protected readonly quantityShown = computed(() => {
+    const q = this.ctrl.data()?.quantity;
+    return isSet(q) && text(q) ? text(q) : '1';
+  });
+
+  protected readonly specLines = computed<SpecLine[]>(() => {
+    const specs = this.ctrl.data()?.specs;
+    if (!Array.isArray(specs)) return [];
+    return specs
+      .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
+      .map((s) => ({ label: text(s['attribute']), value: text(s['val']) }));
+  });
+
+  protected readonly hasSpecifications = computed(() => {
+    const d = this.ctrl.data();
+    return this.specLines().length > 0 || isSet(d?.weight) || isSet(d?.gtin_value);
+  });
+
+  constructor() {
+    const section = inject(TabSection).current();
+    this.defaultHref = TABS.find((tab) => tab.section === section)?.root ?? '/tab/browse';
+    this.ctrl.start(injectScreenParams()['id'] ?? '', section);
+  }
+
+  /** A hidden page's carousel has no size: measure it again once the page shows. */
+  ionViewDidEnter(): void {
+    this.carousel()?.update();
+  }
+
+  protected go(path: string | undefined): void {
+    if (path) void this.navigation.go(path);
+  }
+}
