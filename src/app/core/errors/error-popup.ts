@@ -14,6 +14,11 @@ export interface ActionReply {
  * (called `Error` in the protocol's vocabulary; named so here to leave the
  * built-in Error alone). Both show an alert with one OK button and return at once.
  */
+/** Alert messages are rendered as markup, so plain text is escaped first. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 @Injectable({ providedIn: 'root' })
 export class ErrorPopup {
   private readonly alerts = inject(AlertController);
@@ -30,9 +35,9 @@ export class ErrorPopup {
     this.show(status, sanitizeHtml(msg));
   }
 
-  /** An input check's alert: title and the screen's own text. */
+  /** An input check's alert: title and the screen's own text, shown as plain text. */
   alert(title: string, text: string): void {
-    this.show(title, text);
+    this.show(title, escapeHtml(text));
   }
 
   private show(header: string, message: string): void {
