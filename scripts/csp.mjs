@@ -9,9 +9,12 @@ const PAYMENT_IMAGE_HOST = 'https://www.paypalobjects.com';
 
 export function contentSecurityPolicy(settings) {
   const api = [origin(settings.hostname)].filter(Boolean);
-  const media = [origin(settings.hostname), origin(settings.imageHost), origin(settings.cdnHost)].filter(
-    Boolean,
-  );
+  const media = [
+    origin(settings.hostname),
+    origin(settings.imageHost),
+    origin(settings.cdnHost),
+    PAYMENT_IMAGE_HOST,
+  ].filter(Boolean);
   const unique = (list) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",
