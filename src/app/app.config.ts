@@ -17,6 +17,7 @@ import { SessionStore } from './core/session/session-store';
 import { NavigationReporter } from './core/shell/navigation-reporter';
 import { shellRoutes } from './core/shell/routes';
 import { PublicUrlHandlingStrategy } from './core/shell/url-mapping';
+import { timeoutInterceptor } from './core/transport/timeout.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,8 +28,12 @@ export const appConfig: ApplicationConfig = {
     { provide: UrlHandlingStrategy, useClass: PublicUrlHandlingStrategy },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ANALYTICS_TRACKER, useFactory: () => BridgeTracker.of(inject(DOCUMENT).defaultView) },
-    // the buffer comes first so that its resends pass the Authorization interceptor again
-    provideHttpClient(withFetch(), withInterceptors([authBufferInterceptor, authorizationInterceptor])),
+    // the buffer comes first so that its resends pass the Authorization interceptor again; the
+    // time limit comes last so that it counts each attempt, not the wait for a login
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([authBufferInterceptor, authorizationInterceptor, timeoutInterceptor]),
+    ),
     // requests are signed from the stored session token, so read it before anything starts
     provideAppInitializer(() => inject(SessionStore).restore()),
     // before the first navigation, so that a deep link is announced and reported like any other
