@@ -52,12 +52,15 @@ function offsets(api: ApiRequest[]): number[] {
   return browseRequests(api).map((request) => Number(new URLSearchParams(request.query).get('offset')));
 }
 
+/** The rows of the list below the featured ones, drawn in blocks. */
+const ROWS = 'ion-list.listings > app-listing-block > app-listing-row';
+
 /** The listing browser now shown, with its rows (featured rows apart). */
 function listingBrowser(page: Page) {
   const screen = visiblePage(page);
   return {
     screen,
-    rows: screen.locator('ion-list.listings > app-listing-row:not(.featured-row)'),
+    rows: screen.locator(ROWS),
     featured: screen.locator('ion-list.listings > app-listing-row.featured-row'),
     infinite: screen.locator('ion-infinite-scroll'),
   };
@@ -381,10 +384,8 @@ test.describe('the listing browser', () => {
     await scrollToEnd(page, screen);
     await expect(rows).toHaveCount(48);
 
-    const target = rows
-      .filter({
-        has: page.locator('ion-item:not(.auction-list):not(.rfp-list):not(.cq-list):not(.ad-list)'),
-      })
+    const target = screen
+      .locator(`${ROWS}:not(.auction-list):not(.rfp-list):not(.cq-list):not(.ad-list)`)
       .nth(16);
     await target.scrollIntoViewIfNeeded();
     const heading = (await target.locator('h2').innerText()).trim();

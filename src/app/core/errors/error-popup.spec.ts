@@ -45,6 +45,11 @@ describe('ErrorPopup', () => {
     ],
     ['success with no reply at all', (p: ErrorPopup) => p.success(null), { header: '', message: '' }],
     [
+      "the app's own formatted text, sanitised all the same",
+      (p: ErrorPopup) => p.formatted('Help', '<p><b>Hint:</b> tap</p><script>x()</script>'),
+      { header: 'Help', message: '<p><b>Hint:</b> tap</p>' },
+    ],
+    [
       'an input check, as plain text',
       (p: ErrorPopup) => p.alert('Error', 'Use <digits> & points'),
       { header: 'Error', message: 'Use &#60;digits&#62; &#38; points' },

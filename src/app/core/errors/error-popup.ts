@@ -35,6 +35,11 @@ export class ErrorPopup {
     this.show(status, sanitizeHtml(msg));
   }
 
+  /** A popup of the app's own formatted text (paragraphs, bold), passed through the sanitiser all the same. */
+  formatted(title: string, html: string): void {
+    this.show(title, sanitizeHtml(html));
+  }
+
   /** An input check's alert: title and the screen's own text, shown as plain text. */
   alert(title: string, text: string): void {
     this.show(title, escapeHtml(text));

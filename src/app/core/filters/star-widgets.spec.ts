@@ -13,21 +13,27 @@ describe('StarDisplayComponent', () => {
     readonly count = signal<number | string | undefined>(12);
   }
 
-  it('draws five icons, a half star and the count, and follows new values', async () => {
+  it('fills the five stars to the rating, half stars by half, shows the count, and follows new values', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const icons = () =>
-      Array.from(el.querySelectorAll<HTMLElement & { name?: string }>('ion-icon')).map((i) => i.name);
-    expect(icons()).toEqual(['star', 'star', 'star', 'star-half', 'star-outline']);
+    const stars = () => el.querySelector<HTMLElement>('.stars')!;
+    // three full stars and a half one: 3.5 of 5
+    expect(stars().style.getPropertyValue('--star-fill')).toBe('70%');
     expect(el.querySelector('.count')?.textContent).toBe(' (12)');
-    expect(el.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('3.2 out of 5 stars');
+    expect(stars().getAttribute('role')).toBe('img');
+    expect(stars().getAttribute('aria-label')).toBe('3.2 out of 5 stars');
 
     fixture.componentInstance.rating.set('4.6');
     fixture.componentInstance.count.set('');
     await fixture.whenStable();
-    expect(icons()).toEqual(['star', 'star', 'star', 'star', 'star']);
+    expect(stars().style.getPropertyValue('--star-fill')).toBe('100%');
     expect(el.querySelector('.count')).toBeNull();
+
+    fixture.componentInstance.rating.set('n/a');
+    await fixture.whenStable();
+    expect(stars().style.getPropertyValue('--star-fill')).toBe('0%');
+    expect(stars().getAttribute('aria-label')).toBe('0 out of 5 stars');
   });
 });
 

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ErrorPopup } from '../../../core/errors/error-popup';
-import { sanitizeHtml } from '../../../core/filters/sanitize-html';
 
 /** A row of the hub: its title and the public path a tap follows. */
 export interface HubRow {
@@ -43,6 +42,6 @@ export class BrowseCtrl {
   readonly postRows = POST_ROWS;
 
   showHelp(): void {
-    this.popup.alert(HELP_TITLE, sanitizeHtml(HELP_MESSAGE));
+    this.popup.formatted(HELP_TITLE, HELP_MESSAGE);
   }
 }

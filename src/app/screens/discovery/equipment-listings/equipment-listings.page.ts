@@ -7,9 +7,11 @@ import {
   afterNextRender,
   afterRenderEffect,
   inject,
+  linkedSignal,
   viewChild,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { ListingSummaryRow } from '../../../api/browse';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,7 +29,9 @@ import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
 import { ListingFilterSheet } from './filter-sheet/listing-filter-sheet';
+import { ListingBlock } from './listing-row/listing-block';
 import { ListingRow } from './listing-row/listing-row';
+import { ROWS_PER_BLOCK, rowBlocks } from './listing-row/row-blocks';
 
 addIcons({ 'options-outline': optionsOutline });
 
@@ -53,6 +57,7 @@ const THRESHOLD = 0.01;
     IonInfiniteScrollContent,
     IonModal,
     ListingRow,
+    ListingBlock,
     ListingFilterSheet,
   ],
   templateUrl: './equipment-listings.page.html',
@@ -61,6 +66,14 @@ const THRESHOLD = 0.01;
 export class EquipmentListingsPage {
   protected readonly ctrl = inject(EquipmentListingsCtrl);
   protected readonly threshold = `${THRESHOLD * 100}%`;
+  /** The rows in blocks; a page appended leaves the full blocks before it as they were. */
+  protected readonly blocks = linkedSignal<
+    readonly ListingSummaryRow[],
+    readonly (readonly ListingSummaryRow[])[]
+  >({
+    source: this.ctrl.listings,
+    computation: (rows, previous) => rowBlocks(rows, ROWS_PER_BLOCK, previous?.value),
+  });
 
   private readonly content = viewChild.required(IonContent);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ListingSummaryRow, RowKind } from '../../../../api/browse';
 import { CDN_HOST, HOSTNAME, IMAGE_HOST } from '../../../../core/config/config';
@@ -208,8 +209,9 @@ describe('<app-listing-row>', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** The row's lines in order, then its note at the right. */
   function texts(element: HTMLElement): string[] {
-    return Array.from(element.querySelectorAll('ion-label > *, ion-note'))
+    return Array.from(element.querySelectorAll('.label > *, .badge'))
       .map((node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '')
       .filter(Boolean);
   }
@@ -231,10 +233,11 @@ describe('<app-listing-row>', () => {
     const price = element.querySelector('app-server-html')!;
     expect(price.querySelector('b')?.textContent).toBe('$10');
     expect(price.querySelector('script, img, [onerror]')).toBeNull();
-    const item = element.querySelector('ion-item')!;
-    expect(item.classList).toContain('listing-upgraded');
-    expect(item.classList).toContain('row-thumbnail-left');
-    const img = element.querySelector('ion-thumbnail img') as HTMLImageElement;
+    // the element itself is the row, styled by its style names
+    expect(element.classList).toContain('listing-upgraded');
+    expect(element.classList).toContain('row-thumbnail-left');
+    const img = element.querySelector('img.thumbnail') as HTMLImageElement;
+    expect(img).toBe(element.firstElementChild);
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('width')).toBe('80');
   });
@@ -249,12 +252,13 @@ describe('<app-listing-row>', () => {
       countDown: '1h',
     });
     expect(texts(auction)).toEqual(['Scope', '2 bid(s)1h']);
-    expect(auction.querySelector('ion-note')).toBeNull();
+    expect(auction.querySelector('.badge')).toBeNull();
+    expect(auction.classList).toContain('auction-list');
 
     const rfp = render({ request: 9, rfp_title: 'Beds', dateupdatedString: 'May 1' });
     expect(texts(rfp)).toEqual(['Beds', 'May 1', 'Request For Proposal']);
-    expect(rfp.querySelector('ion-note b')?.textContent).toBe('Request For Proposal');
-    expect(rfp.querySelector('ion-thumbnail')).toBeNull();
+    expect(rfp.querySelector('.badge')?.tagName).toBe('B');
+    expect(rfp.querySelector('img.thumbnail')).toBeNull();
 
     const ad = render({ id: 6, stat_id: 7, featured: 1, title: 'Sponsor', certified: 1 });
     expect(texts(ad)).toEqual(['Sponsored', 'Sponsor']);
@@ -266,5 +270,55 @@ describe('<app-listing-row>', () => {
     const featured = render({ id: 3, featured: 1, ad: 2, title: 'Top', company: 'Acme' });
     expect(texts(featured)).toEqual(['Top', 'Acme', 'Featured Listing']);
     expect(featured.querySelector('i')?.textContent).toBe('Featured Listing');
+  });
+
+  describe('as a button', () => {
+    @Component({
+      imports: [ListingRow],
+      template: `<app-listing-row class="featured-row" [row]="row" (click)="taps = taps + 1" />`,
+    })
+    class Host {
+      row: ListingSummaryRow = { id: 1, listing_name: 'Pump' };
+      taps = 0;
+    }
+
+    function setup() {
+      const fixture = TestBed.createComponent(Host);
+      fixture.detectChanges();
+      const row = (fixture.nativeElement as HTMLElement).querySelector('app-listing-row') as HTMLElement;
+      return { fixture, row };
+    }
+
+    function key(target: Element, name: string, repeat = false): KeyboardEvent {
+      const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, repeat });
+      target.dispatchEvent(event);
+      return event;
+    }
+
+    it('keeps the style names the list gives it beside its own', () => {
+      const { row } = setup();
+      expect(row.classList).toContain('featured-row');
+      expect(row.classList).toContain('app-row');
+      expect(row.classList).toContain('row-thumbnail-left');
+      expect(row.classList).toContain('ion-activatable');
+    });
+
+    it('is focusable and taps on Enter and Space, once per press', () => {
+      const { fixture, row } = setup();
+      expect(row.getAttribute('role')).toBe('button');
+      expect(row.tabIndex).toBe(0);
+      expect(key(row, 'Enter').defaultPrevented).toBe(true);
+      // Space must not scroll the list
+      expect(key(row, ' ').defaultPrevented).toBe(true);
+      key(row, 'Enter', true);
+      expect(fixture.componentInstance.taps).toBe(2);
+    });
+
+    it('leaves a key pressed on an element inside the row (a link in its server text) to that element', () => {
+      const { fixture, row } = setup();
+      const inner = row.querySelector('h2')!;
+      expect(key(inner, 'Enter').defaultPrevented).toBe(false);
+      expect(fixture.componentInstance.taps).toBe(0);
+    });
   });
 });

@@ -25,6 +25,8 @@ import { rowView } from './row-view';
   host: {
     role: 'button',
     tabindex: '0',
+    // pressed look, set by Ionic's tap handling (which holds it back while the list scrolls)
+    class: 'ion-activatable',
     '[class]': 'view().classes',
     '(keydown.enter)': 'press($event)',
     '(keydown.space)': 'press($event)',
