@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIXTURES } from '../server/fixtures';
-import { expect, presentedAlert, test, trackerLog, visiblePage, visibleTitle } from './support';
+import {
+  expect,
+  logInWhenAsked,
+  presentedAlert,
+  test,
+  trackerLog,
+  visiblePage,
+  visibleTitle,
+} from './support';
 
 const L = FIXTURES.listings;
 const PAYPAL_KEYS = ['title', 'lid', 'type', 'mo', 'quantity', 'usa', 'shipping', 'shipping_note'];
@@ -33,22 +41,6 @@ async function dismissAlert(page: Page): Promise<void> {
   const alert = await presentedAlert(page);
   await alert.locator('button').first().click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Logs in through the login sheet that a refused request opened. */
-async function loginWhenAsked(page: Page): Promise<void> {
-  const login = page.locator('ion-modal.login-sheet').filter({ visible: true });
-  await expect(login).toBeVisible();
-  // The sheet focuses its first field once it has finished opening; typing earlier can be lost.
-  const email = login.locator('.login-email input');
-  const password = login.locator('.login-password input');
-  await expect(email).toBeFocused();
-  await email.fill(FIXTURES.demo.email);
-  await password.fill(FIXTURES.demo.password);
-  await expect(email).toHaveValue(FIXTURES.demo.email);
-  await expect(password).toHaveValue(FIXTURES.demo.password);
-  await login.locator('ion-button.login-submit').click();
-  await expect(login).toBeHidden();
 }
 
 /** Picks an option of an ion-select shown as a popover. */
@@ -221,7 +213,7 @@ test.describe('offers', () => {
     await purchase.locator('ion-button.buy').click();
     const paypal = await popup;
     await expect(purchase).toHaveCount(0);
-    await loginWhenAsked(page);
+    await logInWhenAsked(page, FIXTURES.demo);
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     const query = queryOf(paypal.url());
     expect(query.map(([k]) => k)).toEqual([...PAYPAL_KEYS, 'offer']);
@@ -243,7 +235,7 @@ test.describe('offers', () => {
     const popup = page.waitForEvent('popup');
     await purchase.locator('ion-button.buy').click();
     const blank = await popup;
-    await loginWhenAsked(page);
+    await logInWhenAsked(page, FIXTURES.demo);
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-title')).toHaveText('Declined');
     await expect(alert.locator('.alert-message')).toContainText('declined your offer');
@@ -264,7 +256,7 @@ test.describe('forward and message', () => {
     await forward.locator('ion-textarea textarea').fill('This one looks right for the clinic.');
     await forward.locator('ion-button.send').dblclick();
     await expect(forward).toHaveCount(0);
-    await loginWhenAsked(page);
+    await logInWhenAsked(page, FIXTURES.demo);
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-title')).toHaveText('success');
     const sent = api.filter((r) => r.path === '/private/listing/forward.json');

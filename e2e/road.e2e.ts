@@ -1,8 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { FIXTURES } from '../server/fixtures';
-import { expect, presentedAlert, test, visiblePage, visibleTitle, type ApiRequest } from './support';
+import {
+  expect,
+  logInWhenAsked,
+  loginSheet,
+  presentedAlert,
+  test,
+  visiblePage,
+  visibleTitle,
+  type ApiRequest,
+} from './support';
 
 // The development build signs with the salt of its settings file.
 const SALT: string = JSON.parse(
@@ -23,25 +32,6 @@ function sent(api: ApiRequest[], path: string): Record<string, unknown>[] {
 async function tapRow(page: Page, name: string): Promise<void> {
   await visiblePage(page).locator('ion-item', { hasText: name }).first().click();
   await expect(visibleTitle(page)).toHaveText(name);
-}
-
-function loginSheet(page: Page): Locator {
-  return page.locator('ion-modal.login-sheet').filter({ visible: true });
-}
-
-async function logIn(page: Page): Promise<void> {
-  const login = loginSheet(page);
-  await expect(login).toBeVisible();
-  // The sheet focuses its first field once it has finished opening; typing earlier can be lost.
-  const email = login.locator('.login-email input');
-  const password = login.locator('.login-password input');
-  await expect(email).toBeFocused();
-  await email.fill(FIXTURES.demo.email);
-  await password.fill(FIXTURES.demo.password);
-  await expect(email).toHaveValue(FIXTURES.demo.email);
-  await expect(password).toHaveValue(FIXTURES.demo.password);
-  await login.locator('ion-button.login-submit').click();
-  await expect(login).toBeHidden();
 }
 
 /** The contact sheet of the listing page, filled in and sent. */
@@ -110,7 +100,7 @@ test('the road of one action: browse to a listing, message the seller through a 
   const subject = 'Is this still available?';
   const body = 'We would like to see it working before we buy. Can we arrange a demo?';
   await sendMessage(page, subject, body);
-  await logIn(page);
+  await logInWhenAsked(page, FIXTURES.demo);
   const alert = await presentedAlert(page);
   await expect(alert.locator('.alert-title')).toHaveText('success');
   await expect(alert.locator('.alert-message')).toContainText('Your message has been sent to the');
@@ -150,7 +140,7 @@ test('two actions refused before a login are both sent by one login', async ({ p
   await forward.locator('ion-button.send').click();
   await expect(forward).toHaveCount(0);
 
-  await logIn(page);
+  await logInWhenAsked(page, FIXTURES.demo);
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(2);
   await expect(alerts.locator('.alert-title')).toHaveText(['success', 'success']);

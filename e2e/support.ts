@@ -81,6 +81,30 @@ export async function presentedAlert(page: Page): Promise<Locator> {
   return alert;
 }
 
+/** The login sheet, once it shows. */
+export function loginSheet(page: Page): Locator {
+  return page.locator('ion-modal.login-sheet').filter({ visible: true });
+}
+
+/** Logs in through the login sheet that a refused request opened. */
+export async function logInWhenAsked(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  const login = loginSheet(page);
+  await expect(login).toBeVisible();
+  // The sheet focuses its first field once it has finished opening; typing earlier can be lost.
+  const email = login.locator('.login-email input');
+  const password = login.locator('.login-password input');
+  await expect(email).toBeFocused();
+  await email.fill(account.email);
+  await password.fill(account.password);
+  await expect(email).toHaveValue(account.email);
+  await expect(password).toHaveValue(account.password);
+  await login.locator('ion-button.login-submit').click();
+  await expect(login).toBeHidden();
+}
+
 export const test = base.extend<{ api: ApiRequest[] }>({
   page: async ({ page }, use) => {
     await installTracker(page);
