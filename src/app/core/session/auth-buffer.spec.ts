@@ -7,10 +7,10 @@ import { Token, TokenJSON, epochText, md5Hex } from '../signing/token';
 import { ApiClient } from '../transport/api-client';
 import { fixedQuery } from '../transport/query';
 import { AuthBuffer } from './auth-buffer';
-import { AuthEvents, type AuthEventName } from './auth-events';
+import { AuthEvents } from './auth-events';
 import { AuthenticationService } from './authentication.service';
 import { SessionStore } from './session-store';
-import { MemoryTokenStorage, sessionTestProviders, settle } from './session.testing';
+import { MemoryTokenStorage, recordAuthEvents, sessionTestProviders, settle } from './session.testing';
 
 const STORED = 'stored-expired-7c1e';
 const SESSION = 'sess-canary-41d9';
@@ -51,15 +51,7 @@ async function setup(stored: string | null = STORED) {
   const token = TestBed.inject(Token);
   const envelope = TestBed.inject(TokenJSON);
   const events = TestBed.inject(AuthEvents);
-  const announced: { name: AuthEventName; payload: unknown }[] = [];
-  for (const name of [
-    'event:auth-loginRequired',
-    'event:auth-loginConfirmed',
-    'event:auth-login-failed',
-    'event:auth-logout-complete',
-  ] as const) {
-    events.on(name).subscribe((payload) => announced.push({ name, payload }));
-  }
+  const announced = recordAuthEvents(events);
   return {
     storage,
     announced,

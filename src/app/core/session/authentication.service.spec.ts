@@ -4,10 +4,10 @@ import { HOST, buildSalt } from '../config/config';
 import { epochText, md5Hex } from '../signing/token';
 import { BYPASS_AUTH_BUFFER } from '../transport/api-client';
 import { AuthBuffer } from './auth-buffer';
-import { AuthEvents, type AuthEventName } from './auth-events';
+import { AuthEvents } from './auth-events';
 import { AuthenticationService, isWellFormedEmail, type LoginUser } from './authentication.service';
 import { SessionStore } from './session-store';
-import { MemoryTokenStorage, sessionTestProviders, settle } from './session.testing';
+import { MemoryTokenStorage, recordAuthEvents, sessionTestProviders, settle } from './session.testing';
 
 const T0 = 1_700_000_000_123;
 const LOGIN = `${HOST}/login.json`;
@@ -18,16 +18,7 @@ async function setup(stored: string | null = null) {
   TestBed.configureTestingModule({ providers: sessionTestProviders(storage) });
   const session = TestBed.inject(SessionStore);
   await session.restore();
-  const announced: { name: AuthEventName; payload: unknown }[] = [];
-  const events = TestBed.inject(AuthEvents);
-  for (const name of [
-    'event:auth-loginRequired',
-    'event:auth-loginConfirmed',
-    'event:auth-login-failed',
-    'event:auth-logout-complete',
-  ] as const) {
-    events.on(name).subscribe((payload) => announced.push({ name, payload }));
-  }
+  const announced = recordAuthEvents(TestBed.inject(AuthEvents));
   return {
     storage,
     session,

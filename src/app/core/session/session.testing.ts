@@ -5,6 +5,7 @@ import { AppReloader } from '../device/app-reloader';
 import { TokenStorage } from '../device/token-storage';
 import { authBufferInterceptor } from './auth-buffer';
 import { authorizationInterceptor } from './authorization.interceptor';
+import type { AuthEventName, AuthEvents } from './auth-events';
 
 /** Persistent storage in memory, with a record of what was done to it. */
 export class MemoryTokenStorage {
@@ -91,4 +92,18 @@ export class FakeModalController {
   get open(): FakeModal[] {
     return this.modals.filter((modal) => modal.presented && !modal.dismissed);
   }
+}
+
+/** Every session event announced from now on, in order, with what it carried. */
+export function recordAuthEvents(events: AuthEvents): { name: AuthEventName; payload: unknown }[] {
+  const announced: { name: AuthEventName; payload: unknown }[] = [];
+  for (const name of [
+    'event:auth-loginRequired',
+    'event:auth-loginConfirmed',
+    'event:auth-login-failed',
+    'event:auth-logout-complete',
+  ] as const) {
+    events.on(name).subscribe((payload) => announced.push({ name, payload }));
+  }
+  return announced;
 }
