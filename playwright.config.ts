@@ -1,8 +1,23 @@
+import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
 
+/** A port nobody listens on now, so runs side by side on one machine never meet. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
 // Each run builds the app (optimized, development settings) into WWW_DIR and
-// starts the reference server on a fresh database at E2E_PORT.
-const port = Number(process.env.E2E_PORT ?? 8210);
+// starts the reference server on a fresh database of its own at E2E_PORT
+// (a free port unless given). The workers read the port the runner chose.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 const www = process.env.WWW_DIR ?? 'www';
 const db = process.env.E2E_DB ?? `server/data/e2e-${port}.sqlite`;
 const skipBuild = process.env.E2E_SKIP_BUILD === '1';

@@ -1,0 +1,33 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The two platform looks the app has; Ionic takes `ionic:mode` from the start address. */
+export const LOOKS = ['ios', 'md'] as const;
+export type Look = (typeof LOOKS)[number];
+
+/** An app address opened in one look: `withLook('/tab/browse', 'ios')`. */
+export function withLook(path: string, look: Look): string {
+  return `${path}${path.includes('?') ? '&' : '?'}ionic:mode=${look}`;
+}
+
+/**
+ * Checks what is on screen now with axe-core: no serious or critical
+ * violation. Hidden kept pages are left out (Ionic keeps them in the DOM
+ * with aria-hidden), and animations are waited out first.
+ */
+export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
+  await page.evaluate(() => document.fonts?.ready);
+  const results = await new AxeBuilder({ page })
+    .exclude('.ion-page-hidden')
+    .exclude('[aria-hidden="true"]')
+    .analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    }));
+  expect(bad, `axe on ${what}`).toEqual([]);
+}
