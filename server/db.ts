@@ -1,4 +1,5 @@
 // The embedded database: schema, opening, and the one way to write.
+import { FAMILY_SEEDS } from './seeds/index.ts';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -197,12 +198,25 @@ export function hasSchema(db: Db): boolean {
   if (!meta) return false;
   const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
     { value: string } | undefined;
-  return row?.value === SCHEMA_VERSION;
+  return row?.value === schemaVersion();
+}
+
+/**
+ * The version stored with a database: the shared schema's and the schema of
+ * every family seed, so a database made before a family gained its tables is
+ * seeded again instead of failing.
+ */
+export function schemaVersion(): string {
+  let h = 0;
+  for (const family of FAMILY_SEEDS) {
+    for (const c of `${family.name}\n${family.schema ?? ''}`) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  }
+  return `${SCHEMA_VERSION}-${h.toString(36)}`;
 }
 
 export function createSchema(db: Db): void {
   db.exec(SCHEMA);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(schemaVersion());
 }
 
 const depth = new WeakMap<Db, number>();

@@ -6,6 +6,7 @@ import { hashPassword } from './auth.ts';
 import type { Catalog } from './catalog.ts';
 import { createSchema, hasSchema, openDatabase, removeDatabase, run, transaction, type Db } from './db.ts';
 import { FIXTURES } from './fixtures.ts';
+import { FAMILY_SEEDS } from './seeds/index.ts';
 import { seededRandom, type Random } from './random.ts';
 
 const F = FIXTURES;
@@ -461,8 +462,19 @@ export function seedDatabase(db: Db, { catalog, now }: SeedOptions): void {
         certified,
       ]);
     }
+    for (const family of FAMILY_SEEDS) {
+      if (family.schema) db.exec(family.schema);
+      family.seed?.(db, { catalog, now, rng: seededRandom(SEED + nameHash(family.name)) });
+    }
     run(db, "INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", [String(now)]);
   });
+}
+
+/** A small stable number from a family's name, to give each family's generator its own seed. */
+function nameHash(name: string): number {
+  let h = 0;
+  for (const c of name) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  return h % 1_000_000;
 }
 
 function seedCatalog(db: Db, catalog: Catalog): void {

@@ -1,0 +1,25 @@
+// The seed data of each family that brings tables or records of its own: one
+// file in this folder (beside the family it feeds) and one line below. Each
+// runs after the shared seed (catalogue, users, items) inside the same
+// transaction, in this order, so every run produces the same database.
+import type { Catalog } from '../catalog.ts';
+import type { Db } from '../db.ts';
+import type { Random } from '../random.ts';
+
+export interface FamilySeedContext {
+  catalog: Catalog;
+  /** The seed time: dates relative to it stay fresh on every `--reset`. */
+  now: number;
+  /** A generator of its own for each family, so one family's seed never shifts another's. */
+  rng: Random;
+}
+
+export interface FamilySeed {
+  /** A name of its own; also seeds its generator. */
+  name: string;
+  /** SQL that creates the family's own tables (`CREATE TABLE ...;`). */
+  schema?: string;
+  seed?: (db: Db, ctx: FamilySeedContext) => void;
+}
+
+export const FAMILY_SEEDS: FamilySeed[] = [];
