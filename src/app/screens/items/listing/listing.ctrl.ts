@@ -13,7 +13,7 @@ import { AuthEvents } from '../../../core/session/auth-events';
 import { type Section } from '../../../core/shell/tab-section';
 import { fixedQuery } from '../../../core/transport/query';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
-import type { CarouselImage } from './image-carousel/image-carousel.component';
+import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
 
 /** One carrier rate of a shipping quote; rates are told apart by their amount. */
 export type ShippingRate = ShippingRateRow;

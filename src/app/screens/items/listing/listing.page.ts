@@ -20,11 +20,11 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import { TABS } from '../../../core/shell/route-table';
 import { TabSection } from '../../../core/shell/tab-section';
-import { ContactSheetComponent } from './contact-sheet/contact-sheet.component';
+import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
 import { ForwardSheetComponent } from './forward-sheet/forward-sheet.component';
-import { ImageCarouselComponent } from './image-carousel/image-carousel.component';
+import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
 import { ListingCtrl, text } from './listing.ctrl';
-import { PhotoViewerComponent } from './photo-viewer/photo-viewer.component';
+import { PhotoViewerComponent } from '../shared/photo-viewer/photo-viewer.component';
 import { PurchaseSheetComponent } from './purchase-sheet/purchase-sheet.component';
 
 /** PayPal's own Buy Now button image. */
