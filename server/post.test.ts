@@ -96,7 +96,7 @@ describe('posting', () => {
     });
     const options = res.json() as Record<string, unknown>;
     assert.equal(options['photos'], P.dealer.photos);
-    assert.equal(options['desc_name'], 'Ventilator');
+    assert.equal(options['desc_name'], 'Infusion Pump');
     assert.equal(options['can_feature'], true);
     assert.ok((options['specs'] as { vartype: string }[]).some((s) => s.vartype === 'select'));
   });

@@ -42,8 +42,8 @@ export const POST_FIXTURES = {
     /** Checked by nobody's items. */
     unknown: 'NO-SUCH-SKU',
   },
-  /** The description the seeded items are filed under ("Ventilator"). */
-  description: 90,
+  /** The description the seeded items are filed under ("Infusion Pump"). */
+  description: 571,
 } as const;
 
 const SCHEMA = `
