@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AUCTION_DEFAULTS, MAX_PHOTO_SIDE, jpegSize } from './routes/post.ts';
-import { POST_FIXTURES as P } from './seeds/post.ts';
+import { POST_FIXTURES as P } from './seeds/post-fixtures.ts';
 import {
   API,
   envelope,
