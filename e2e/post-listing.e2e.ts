@@ -97,8 +97,14 @@ test.describe('posting a listing', () => {
     expect(first.headers()['content-type']).toBe('image/jpeg');
   });
 
-  test('a wanted part shows neither SKU, Stockflush, dealer price nor shipping dimensions', async ({ page }) => {
-    const form = await openSignedIn(page, `/tab/post/listing?type=part&wanted=1&description=${P.description}`, P.dealer);
+  test('a wanted part shows neither SKU, Stockflush, dealer price nor shipping dimensions', async ({
+    page,
+  }) => {
+    const form = await openSignedIn(
+      page,
+      `/tab/post/listing?type=part&wanted=1&description=${P.description}`,
+      P.dealer,
+    );
     await expect(visibleTitle(page)).toHaveText('Post Part');
     await form.locator('[data-section="basic"]').click();
     const basic = formSheet(page, 'basic');
@@ -110,7 +116,11 @@ test.describe('posting a listing', () => {
 
   test('the form is accessible in both looks', async ({ page }) => {
     for (const look of ['ios', 'md'] as const) {
-      await openSignedIn(page, withLook(`/tab/post/listing?type=equipment&description=${P.description}`, look), P.dealer);
+      await openSignedIn(
+        page,
+        withLook(`/tab/post/listing?type=equipment&description=${P.description}`, look),
+        P.dealer,
+      );
       await expect(visiblePage(page).locator('[data-section="basic"]')).toBeVisible();
       await expectAccessible(page, `the listing form (${look})`);
       await page.context().clearCookies();

@@ -16,7 +16,9 @@ export async function choose(page: Page, select: Locator, option: string): Promi
   await select.click();
   const popover = page.locator('ion-popover').filter({ visible: true });
   await popover
-    .locator('ion-radio', { hasText: new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) })
+    .locator('ion-radio', {
+      hasText: new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`),
+    })
     .first()
     .click();
   await expect(popover).toHaveCount(0);
@@ -51,7 +53,11 @@ export async function readAlert(page: Page): Promise<{ header: string; message: 
 }
 
 /** Opens an address that needs a session and logs in through the sheet the refused request opens. */
-export async function openSignedIn(page: Page, path: string, account: { email: string; password: string }): Promise<Locator> {
+export async function openSignedIn(
+  page: Page,
+  path: string,
+  account: { email: string; password: string },
+): Promise<Locator> {
   await page.goto(path);
   await logInWhenAsked(page, account);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -66,7 +72,12 @@ export async function saveSheet(page: Page, section: string): Promise<void> {
 }
 
 /** A PNG picture of the given size, drawn in the page (the app turns it into a JPEG). */
-export async function pictureFile(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+export async function pictureFile(
+  page: Page,
+  width: number,
+  height: number,
+  colour: string,
+): Promise<Buffer> {
   const data = await page.evaluate(
     ({ width, height, colour }) => {
       const canvas = document.createElement('canvas');

@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core';
 /** A scan's end: the decoded text (empty after a cancel), or no scanner to use, with the reason to show. */
 export type ScanOutcome = { kind: 'text'; text: string } | { kind: 'unavailable'; reason: string };
 
-export const CAMERA_REFUSED = 'Camera access was refused. Allow the camera for this app in Settings to scan barcodes.';
+export const CAMERA_REFUSED =
+  'Camera access was refused. Allow the camera for this app in Settings to scan barcodes.';
 export const NO_SCANNER = 'Barcode scanning is not available here. Type the SKU instead.';
 
 /** The platform's scanner; a token so that tests can stand in for it. */
@@ -19,7 +20,8 @@ async function nativeScan(): Promise<ScanOutcome> {
   if (permission !== 'granted' && permission !== 'limited') {
     permission = (await BarcodeScanner.requestPermissions()).camera;
   }
-  if (permission !== 'granted' && permission !== 'limited') return { kind: 'unavailable', reason: CAMERA_REFUSED };
+  if (permission !== 'granted' && permission !== 'limited')
+    return { kind: 'unavailable', reason: CAMERA_REFUSED };
   if (Capacitor.getPlatform() === 'android') {
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
     if (!available) await BarcodeScanner.installGoogleBarcodeScannerModule();
@@ -32,7 +34,10 @@ export const SCANNER_DRIVER = new InjectionToken<ScannerDriver>('SCANNER_DRIVER'
   providedIn: 'root',
   factory: (): ScannerDriver => ({
     // The plugin has no scanner in a browser: there the SKU is typed.
-    scan: () => (Capacitor.isNativePlatform() ? nativeScan() : Promise.resolve({ kind: 'unavailable', reason: NO_SCANNER })),
+    scan: () =>
+      Capacitor.isNativePlatform()
+        ? nativeScan()
+        : Promise.resolve({ kind: 'unavailable', reason: NO_SCANNER }),
   }),
 });
 

@@ -71,7 +71,11 @@ export const PICTURE_SOURCE = new InjectionToken<PictureSource>('PICTURE_SOURCE'
 });
 
 /** The size a picture is drawn at so that neither side exceeds `max`. */
-export function fittedSize(width: number, height: number, max = MAX_PHOTO_SIDE): { width: number; height: number } {
+export function fittedSize(
+  width: number,
+  height: number,
+  max = MAX_PHOTO_SIDE,
+): { width: number; height: number } {
   const scale = Math.min(1, max / Math.max(width, height, 1));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
@@ -125,7 +129,11 @@ export class PhotoCapture {
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string')
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  )
     return (error as { message: string }).message;
   return 'Unknown error';
 }

@@ -54,7 +54,11 @@ export function suggestionsFor(query: string, descriptions: readonly NamedRow[])
 }
 
 /** The form that follows the category for each posting kind, and the intent members its route takes. */
-export function targetOf(intent: PostingIntent): { path: string; params: (keyof PostingIntent)[]; type?: string } {
+export function targetOf(intent: PostingIntent): {
+  path: string;
+  params: (keyof PostingIntent)[];
+  type?: string;
+} {
   switch (intent.type) {
     case 'part':
     case 'equipment':
@@ -104,7 +108,9 @@ export class ChooseCategoryCtrl {
   /** The whole content is hidden: a private sale by a user who is not an end user. */
   readonly notAllowed = signal(false);
   readonly query = signal('');
-  readonly suggestions = computed(() => suggestionsFor(this.query(), this.descriptions()).slice(0, MAX_SUGGESTIONS));
+  readonly suggestions = computed(() =>
+    suggestionsFor(this.query(), this.descriptions()).slice(0, MAX_SUGGESTIONS),
+  );
 
   constructor() {
     inject(AuthEvents)

@@ -57,7 +57,9 @@ import { ChooseCategoryCtrl } from './choose-category.ctrl';
             <ul class="suggestions" id="category-suggestions" role="listbox" aria-label="Categories">
               @for (s of ctrl.suggestions(); track s.id) {
                 <li role="option" aria-selected="false">
-                  <button type="button" class="suggestion" (click)="ctrl.chooseSuggestion(s)">{{ s.name }}</button>
+                  <button type="button" class="suggestion" (click)="ctrl.chooseSuggestion(s)">
+                    {{ s.name }}
+                  </button>
                 </li>
               }
             </ul>

@@ -10,7 +10,15 @@ import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
-import { checkbox, choice, decimal, requiredWhile, sendable, textField, wholeNumber } from '../shared/form-fields';
+import {
+  checkbox,
+  choice,
+  decimal,
+  requiredWhile,
+  sendable,
+  textField,
+  wholeNumber,
+} from '../shared/form-fields';
 import { PhotoSlots } from '../shared/photo-slots';
 import { SectionedForm } from '../shared/sectioned-form';
 import { editLabel, editPath, foundListing, idText } from '../shared/sku-check';
@@ -38,13 +46,17 @@ export function mfgList(value: unknown): Mfg[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isRecord)
-    .filter((m) => (typeof m['id'] === 'number' || typeof m['id'] === 'string') && typeof m['name'] === 'string')
+    .filter(
+      (m) => (typeof m['id'] === 'number' || typeof m['id'] === 'string') && typeof m['name'] === 'string',
+    )
     .slice(0, MAX_LIST)
     .map((m) => ({ ...m, id: m['id'] as number | string, name: m['name'] as string }));
 }
 
 export function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').slice(0, MAX_LIST) : [];
+  return Array.isArray(value)
+    ? value.filter((v): v is string => typeof v === 'string').slice(0, MAX_LIST)
+    : [];
 }
 
 /** A reply member as text for the featuring notice. */
@@ -161,7 +173,9 @@ export class PostListingCtrl {
   readonly isPart = computed(() => this.title() === 'Post Part');
   readonly otherMfgShown = computed(() => sameId(this.mfgChoice(), ADD_NEW_MFG));
   readonly needItemName = computed(() => isSet(this.options().need_item_name));
-  readonly stockflushShown = computed(() => !this.isPart() && isSet(this.options().can_stockflush) && !this.wanted());
+  readonly stockflushShown = computed(
+    () => !this.isPart() && isSet(this.options().can_stockflush) && !this.wanted(),
+  );
   readonly skuShown = computed(() => isSet(this.options().show_sku) && !this.wanted());
   /** The dealer price and PayPal block: for sale, and 10 photos or more. */
   readonly dealerShown = computed(() => !this.wanted() && slotCount(this.options().photos) >= 10);
@@ -192,7 +206,8 @@ export class PostListingCtrl {
     this.entry = entryFields(params);
     const c = this.basic.controls;
     if (this.entry['sku']) c.sku.setValue(this.entry['sku'] as string);
-    if (this.entry['stockflush_parent_sku']) c.stockflush_parent_sku.setValue(this.entry['stockflush_parent_sku'] as string);
+    if (this.entry['stockflush_parent_sku'])
+      c.stockflush_parent_sku.setValue(this.entry['stockflush_parent_sku'] as string);
     if (this.entry['stockflush']) c.stockflush.setValue(this.entry['stockflush'] as string);
     this.applyRules();
     this.overlay.show();

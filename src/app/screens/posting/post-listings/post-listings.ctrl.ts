@@ -56,9 +56,17 @@ export class PostListingsCtrl {
     const endUser = this.end_user();
     const out: HubEntry[] = [{ kind: 'divider', title: 'Post Equipment' }];
     if (!endUser)
-      out.push({ kind: 'row', title: 'Equipment For Sale', path: `/tab/post/chooseCat?type=equipment&stockflush=0&sku=${sku}` });
+      out.push({
+        kind: 'row',
+        title: 'Equipment For Sale',
+        path: `/tab/post/chooseCat?type=equipment&stockflush=0&sku=${sku}`,
+      });
     if (this.can_stockflush() && endUser)
-      out.push({ kind: 'row', title: 'Post Stockflush Item', path: `/tab/post/chooseCat?type=equipment&stockflush=1&sku=${sku}` });
+      out.push({
+        kind: 'row',
+        title: 'Post Stockflush Item',
+        path: `/tab/post/chooseCat?type=equipment&stockflush=1&sku=${sku}`,
+      });
     if (endUser) out.push({ kind: 'row', title: 'Request For Proposal', path: '/tab/post/rfp' });
     out.push(
       { kind: 'row', title: 'Equipment Wanted', path: '/tab/post/chooseCat?wanted=1&type=equipment' },
@@ -135,7 +143,8 @@ export class PostListingsCtrl {
         const lid = idText(reply.lid);
         buttons.push({
           text: 'Add Listing to Stockflush Listing',
-          handler: () => void this.navigation.go(`/tab/post/chooseCat?type=equipment&stockflush=${q(lid)}&sku=${q(sku)}`),
+          handler: () =>
+            void this.navigation.go(`/tab/post/chooseCat?type=equipment&stockflush=${q(lid)}&sku=${q(sku)}`),
         });
       }
     } else {
@@ -144,7 +153,9 @@ export class PostListingsCtrl {
         buttons.push({
           text: 'Add Inventory Item',
           handler: () =>
-            void this.navigation.go(`/tab/post/listing?type=equipment&description=${INVENTORY_DESCRIPTION}&sku=${q(sku)}`),
+            void this.navigation.go(
+              `/tab/post/listing?type=equipment&description=${INVENTORY_DESCRIPTION}&sku=${q(sku)}`,
+            ),
         });
       }
       buttons.push({

@@ -30,7 +30,9 @@ import { PostListingsCtrl } from './post-listings.ctrl';
           <div class="sku-block">
             <div class="sku-heading">
               <h2>Check If Listed By SKU</h2>
-              <ion-button class="sku-scan" fill="outline" size="small" (click)="ctrl.scanCode()">Scan Barcode</ion-button>
+              <ion-button class="sku-scan" fill="outline" size="small" (click)="ctrl.scanCode()"
+                >Scan Barcode</ion-button
+              >
             </div>
             <form class="sku-row" (submit)="$event.preventDefault(); ctrl.submitCode()">
               <input

@@ -50,8 +50,14 @@ export function decimal(value: string | number | null = null, required = false):
 }
 
 /** A whole number field. */
-export function wholeNumber(value: number | string | null = null, required = false): FormControl<number | string | null> {
-  return new FormControl<number | string | null>(value, required ? [Validators.required, wholeNumberValidator] : [wholeNumberValidator]);
+export function wholeNumber(
+  value: number | string | null = null,
+  required = false,
+): FormControl<number | string | null> {
+  return new FormControl<number | string | null>(
+    value,
+    required ? [Validators.required, wholeNumberValidator] : [wholeNumberValidator],
+  );
 }
 
 /** A check box: false until ticked, and not sent until the user has touched it. */

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, computed, contentChild, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  computed,
+  contentChild,
+  input,
+  output,
+} from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { SheetFrame } from '../../../core/ui/sheet-frame';
@@ -34,7 +42,7 @@ import type { SectionedForm } from './sectioned-form';
         <app-sheet-frame
           [title]="title()"
           primaryLabel="Save"
-          (primary)="save()"
+          (primary)="saveSheet()"
           (closed)="form().closeModal()"
         >
           <ng-container *ngTemplateOutlet="fields()" />
@@ -47,7 +55,7 @@ export class FormSheetComponent {
   readonly form = input.required<SectionedForm>();
   readonly section = input.required<string>();
   /** The key the sheet is saved under; the section's own key when not given. */
-  readonly save_ = input<string>('', { alias: 'save' });
+  readonly save = input<string>('');
   readonly title = input.required<string>();
   /** The sheet's fields; null for a sheet that has nothing to check. */
   readonly group = input<AbstractControl | null>(null);
@@ -57,8 +65,8 @@ export class FormSheetComponent {
   protected readonly fields = contentChild.required(TemplateRef);
   protected readonly isOpen = computed(() => this.form().open() === this.section());
 
-  protected save(): void {
-    if (this.form().submitSection(this.group(), this.save_() || this.section())) this.saved.emit();
+  protected saveSheet(): void {
+    if (this.form().submitSection(this.group(), this.save() || this.section())) this.saved.emit();
   }
 
   protected dismissed(): void {

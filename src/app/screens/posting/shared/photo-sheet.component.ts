@@ -17,7 +17,11 @@ import type { SectionedForm } from './sectioned-form';
             <li class="photo-slot" [attr.data-slot]="i + 1">
               <span class="photo-label">Photo #{{ i + 1 }}</span>
               @if (src) {
-                <img class="photo-preview" [src]="'data:image/jpeg;base64,' + src" [alt]="'Photo #' + (i + 1)" />
+                <img
+                  class="photo-preview"
+                  [src]="'data:image/jpeg;base64,' + src"
+                  [alt]="'Photo #' + (i + 1)"
+                />
               }
               <ion-button
                 class="photo-upload"
@@ -31,7 +35,9 @@ import type { SectionedForm } from './sectioned-form';
           }
         </ul>
         @if (model().canAdd) {
-          <ion-button class="add-photo" expand="block" fill="outline" (click)="model().addPhoto()">Add Photo</ion-button>
+          <ion-button class="add-photo" expand="block" fill="outline" (click)="model().addPhoto()"
+            >Add Photo</ion-button
+          >
         }
       </ng-template>
     </app-form-sheet>

@@ -56,7 +56,12 @@ export class SectionedForm {
     sections: readonly SectionDef[],
     private readonly required: readonly string[],
   ) {
-    this.defs = sections.map((s) => ({ name: s.name, section: s.section, save: s.save ?? s.section, complete: false }));
+    this.defs = sections.map((s) => ({
+      name: s.name,
+      section: s.section,
+      save: s.save ?? s.section,
+      complete: false,
+    }));
   }
 
   openSection(section: string): void {

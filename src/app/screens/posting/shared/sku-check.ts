@@ -24,7 +24,9 @@ export function editLabel(reply: SkuReply): string {
 /** The editing screen of what was found: the auction when there is one, else the listing. */
 export function editPath(reply: SkuReply): string {
   const aid = idText(reply.aid);
-  return aid ? `/tab/edit/auction/${encodeURIComponent(aid)}` : `/tab/edit/listing/${encodeURIComponent(idText(reply.lid))}`;
+  return aid
+    ? `/tab/edit/auction/${encodeURIComponent(aid)}`
+    : `/tab/edit/listing/${encodeURIComponent(idText(reply.lid))}`;
 }
 
 export function isStockflushParent(reply: SkuReply): boolean {
