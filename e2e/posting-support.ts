@@ -101,3 +101,15 @@ export async function uploadPhoto(page: Page, slot: number, picture: Buffer): Pr
   await (await chooser).setFiles({ name: `photo-${slot}.png`, mimeType: 'image/png', buffer: picture });
   await expect(sheet.locator(`[data-slot="${slot}"] img.photo-preview`)).toBeVisible();
 }
+
+/** Types into the category search and picks a suggestion by its exact name. */
+export async function pickCategory(page: Page, typed: string, name: string): Promise<void> {
+  const search = page.locator('input.category-search').filter({ visible: true });
+  await search.fill(typed);
+  await page
+    .locator('.suggestion')
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+    .first()
+    .click();
+}

@@ -44,19 +44,15 @@ import { ChooseCategoryCtrl } from './choose-category.ctrl';
             #search
             class="category-search"
             type="search"
-            role="combobox"
             aria-label="Start typing a category"
-            aria-autocomplete="list"
-            aria-controls="category-suggestions"
-            [attr.aria-expanded]="ctrl.suggestions().length > 0"
             placeholder="Start typing a category"
             [value]="ctrl.query()"
             (input)="ctrl.catAutocomplete(search.value)"
           />
           @if (ctrl.suggestions().length) {
-            <ul class="suggestions" id="category-suggestions" role="listbox" aria-label="Categories">
+            <ul class="suggestions" aria-label="Categories">
               @for (s of ctrl.suggestions(); track s.id) {
-                <li role="option" aria-selected="false">
+                <li>
                   <button type="button" class="suggestion" (click)="ctrl.chooseSuggestion(s)">
                     {{ s.name }}
                   </button>

@@ -59,6 +59,13 @@ export function textList(value: unknown): string[] {
     : [];
 }
 
+/** A count or an amount of a reply as text; anything that is not a number shows nothing. */
+export function numberText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return value.trim();
+  return '';
+}
+
 /** A reply member as text for the featuring notice. */
 export function shown(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -183,6 +190,24 @@ export class PostListingCtrl {
   readonly offerShown = computed(() => this.paypalShown() && !!this.makeOfferOn());
   readonly canFeature = computed(() => isSet(this.options().can_feature));
   readonly descName = computed(() => shown(this.options().desc_name));
+  readonly featureCost = computed(() => {
+    const o = this.options();
+    return (
+      `Featuring this listing will cost: ${numberText(o.feature_amount)} Credits (Your Current Credit Balance: ` +
+      `${numberText(o.total_feature_credits)}). You will be charged $${numberText(o.feature_amount_charge)} on creation of this listing.`
+    );
+  });
+  /** When featuring starts: the text before the date (shown in bold), the date, and the text after it. */
+  readonly featureWhen = computed(() => {
+    const o = this.options();
+    return {
+      lead: isSet(o.feature_not_tomorrow)
+        ? 'Due to demand in your chosen category, your listings will be featured on '
+        : 'Your Listing will be featured on ',
+      date: shown(o.next_available_feature),
+      tail: ` for ${numberText(o.featured_listing_days)} days.`,
+    };
+  });
 
   constructor() {
     this.photos = new PhotoSlots(

@@ -15,14 +15,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isSet } from '../../../core/filters/flag';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { FieldMessageComponent } from '../shared/field-message.component';
 import { FormSheetComponent } from '../shared/form-sheet.component';
 import { PhotoSheetComponent } from '../shared/photo-sheet.component';
 import { SectionListComponent } from '../shared/section-list.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
-import { PostListingCtrl, sameId, sameText, shown } from './post-listing.ctrl';
+import { PostListingCtrl, sameId, sameText } from './post-listing.ctrl';
 
 @Component({
   selector: 'app-post-listing-page',
@@ -64,8 +63,6 @@ import { PostListingCtrl, sameId, sameText, shown } from './post-listing.ctrl';
 export class PostListingPage {
   protected readonly ctrl = inject(PostListingCtrl);
   protected readonly defaultHref = injectTabRoot();
-  protected readonly shown = shown;
-  protected readonly isSet = isSet;
   protected readonly sameId = sameId;
   protected readonly sameText = sameText;
   protected readonly alertTitle = computed(() => `Alert Me About New ${this.ctrl.descName()} Listings`);
