@@ -15,5 +15,6 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/discovery/equipment-listings/equipment-listings.page').then(
       (m) => m.EquipmentListingsPage,
     ),
+  AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
 };
