@@ -91,24 +91,125 @@ test.describe('account hub', () => {
     });
   }
 
-  test('logout ends the session at once; a reload and Back show nothing private', async ({ page, api }) => {
+  test('logout shows the signed-out view and its popup before the server answers; nothing private is left', async ({
+    page,
+    api,
+  }) => {
     await logInAtHub(page, A.lister);
-    await hubRows(page).first().click();
-    await expect(visibleTitle(page)).toHaveText('My Listings');
-    await page.goBack();
     await expect(visiblePage(page).locator('.account-welcome')).toContainText('Lena Okafor');
+    // hold the server's answer: the screen must not wait for it
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/logout.json', async (route) => {
+      await held;
+      await route.continue();
+    });
     await visiblePage(page).locator('ion-button.logout-button').click();
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-title')).toHaveText('Logout');
     await expect(alert.locator('.alert-message')).toHaveText('You have successfully Logged Out');
-    await alert.locator('button').first().click();
     await expect(visiblePage(page).locator('.account-warning')).toBeVisible();
-    await expect.poll(() => api.filter((r) => r.path === '/logout.json').length).toBe(1);
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORED_KEY)).toBe('');
-    await page.reload();
-    await expect(visiblePage(page).locator('.account-warning')).toBeVisible();
+    await expect(page.locator('body')).not.toContainText('Lena Okafor');
+    expect(await page.evaluate((key) => localStorage.getItem(key) ?? '', STORED_KEY)).toBe('');
+    release();
+    // the app starts over once the session has ended
+    await expect(page).toHaveURL(/\/tab\/browse/);
+    expect(api.filter((r) => r.path === '/logout.json')).toHaveLength(1);
     await page.goBack();
     await expect(page.locator('body')).not.toContainText('Lena Okafor');
+    await page.goto('/tab/my/');
+    await expect(visiblePage(page).locator('.account-warning')).toBeVisible();
     await expect(page.locator('body')).not.toContainText('acct-lister@velarix.test');
+  });
+});
+
+function myRows(page: Page) {
+  return visiblePage(page).locator('ion-item.my-listing');
+}
+
+async function closeAlert(page: Page): Promise<string> {
+  const alert = await presentedAlert(page);
+  const text = `${await alert.locator('.alert-title').textContent()} / ${await alert.locator('.alert-message').textContent()}`;
+  await alert.locator('button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  return text;
+}
+
+test.describe('my listings', () => {
+  test('pages the own listings, narrows them by mode and the sheet, with statistics', async ({
+    page,
+    api,
+  }) => {
+    await logInAtHub(page, A.lister);
+    await hubRows(page).first().click();
+    await expect(visibleTitle(page)).toHaveText('My Listings');
+    await expect(myRows(page)).toHaveCount(20);
+    await expect(myRows(page).first().locator('.row-stats')).toHaveText(/^Avg Views: [\d.]+ times \/ day\.$/);
+    await expectAccessible(page, 'my listings');
+
+    await visiblePage(page).locator('ion-button.mode-parts').click();
+    await expect(myRows(page).first().locator('.row-title')).toContainText('Board');
+    for (const title of await myRows(page).locator('.row-title').allTextContents())
+      expect(title).toContain('Board');
+
+    await visiblePage(page).locator('ion-button.mode-all').click();
+    await visiblePage(page).locator('ion-button.mode-search').click();
+    const sheet = page.locator('ion-modal.my-listings-filter-sheet');
+    await expect(sheet.locator('ion-title')).toHaveText('Filter Listings');
+    await expectAccessible(page, 'the filter sheet');
+    await sheet.locator('ion-input.filter-key input').fill(A.key);
+    await sheet.locator('ion-button.filter-submit').click();
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(async () => {
+        const titles = await myRows(page).locator('.row-title').allTextContents();
+        return titles.length > 0 && titles.every((t) => t.includes(A.key));
+      })
+      .toBe(true);
+    const last = api.filter((r) => r.path === '/private/my/listings.json').at(-1);
+    expect(last?.query).toMatch(/&mode=all&offset=0&description=&mfg=&key=Telemetry&?$/);
+    // the categories were fetched once
+    await visiblePage(page).locator('ion-button.mode-search').click();
+    await expect(sheet.locator('ion-title')).toHaveText('Filter Listings');
+    await sheet.locator('ion-button.sheet-close').click();
+    expect(api.filter((r) => r.path === '/private/my/listing_categories.json')).toHaveLength(1);
+  });
+
+  test('renews and deletes in bulk; a delete is there after a reload', async ({ page }) => {
+    await logInAtHub(page, A.lister);
+    await hubRows(page).first().click();
+    await expect(myRows(page)).toHaveCount(20);
+    await visiblePage(page).locator('ion-button.edit-toggle').click();
+    await visiblePage(page).locator('ion-button.action-delete').click();
+    expect(await closeAlert(page)).toBe('Error / Please select at least one listing');
+
+    const titles = await myRows(page).locator('.row-title').allTextContents();
+    const doomed = titles.slice(0, 2);
+    await myRows(page).nth(0).locator('ion-checkbox').click();
+    await myRows(page).nth(1).locator('ion-checkbox').click();
+    await visiblePage(page).locator('ion-button.action-delete').dblclick();
+    expect(await closeAlert(page)).toBe('success / 2 listings deleted.');
+    await expect(myRows(page)).toHaveCount(18);
+    for (const title of doomed) await expect(myRows(page).getByText(title, { exact: true })).toHaveCount(0);
+
+    const renewed = titles[10] as string;
+    await myRows(page)
+      .filter({ has: page.getByText(renewed, { exact: true }) })
+      .locator('ion-checkbox')
+      .click();
+    await visiblePage(page).locator('ion-button.action-renew').click();
+    expect(await closeAlert(page)).toBe('success / 1 listing renewed.');
+    // renewed today: first in the reloaded list
+    await expect(myRows(page).first().locator('.row-title')).toHaveText(renewed);
+
+    await page.reload();
+    await expect(myRows(page).first()).toBeVisible();
+    for (const title of doomed) await expect(myRows(page).getByText(title, { exact: true })).toHaveCount(0);
+  });
+
+  test('a member with no listings is told so', async ({ page }) => {
+    await logInAtHub(page, A.neither);
+    await hubRows(page).first().click();
+    await expect(visiblePage(page).locator('app-screen-state')).toContainText('No listings found.');
   });
 });

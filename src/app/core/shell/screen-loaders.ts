@@ -16,5 +16,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
       (m) => m.EquipmentListingsPage,
     ),
   AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
+  MyListingsCtrl: () =>
+    import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
 };

@@ -187,7 +187,7 @@ describe('AccountCtrl', () => {
     await fc.assert(
       fc.asyncProperty(hostileReply(sample), async (reply) => {
         const ctrl = TestBed.runInInjectionContext(() => new AccountCtrl());
-        accountRequests()[0].flush(reply as Parameters<TestRequest['flush']>[0]);
+        accountRequests()[0].flush((reply ?? null) as Parameters<TestRequest['flush']>[0]);
         const shown = [ctrl.greeting().name, ctrl.greeting().email, ...ctrl.rows().map((r) => r.name)].join(
           ' ',
         );

@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../../core/session/authentication.serv
 import { SessionStore } from '../../../core/session/session-store';
 import { Token } from '../../../core/signing/token';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import { AccountRecord } from '../shared/account-record';
 
 /** A flag of the account record that opens rows of the hub. */
 export type AccountFlag = 'end_user' | 'is_krt' | 'is_kln';
@@ -62,6 +63,7 @@ export class AccountCtrl {
   private readonly events = inject(AuthEvents);
   private readonly auth = inject(AuthenticationService);
   private readonly token = inject(Token);
+  private readonly shared = inject(AccountRecord);
 
   /** The user token; empty when nobody is signed in. */
   readonly user = signal(this.currentUser());
@@ -127,6 +129,7 @@ export class AccountCtrl {
       this.loading = this.account.data().subscribe({
         next: (reply) => {
           this.data.set(reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {});
+          this.shared.remember(this.data());
           done();
         },
         error: () => {
@@ -148,6 +151,7 @@ export class AccountCtrl {
   logout(): void {
     this.user.set('');
     this.data.set(undefined);
+    this.shared.remember(undefined);
     this.loading?.unsubscribe();
     this.loading = null;
     this.hideOverlay();
