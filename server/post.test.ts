@@ -261,13 +261,16 @@ describe('posting', () => {
       const reply = json(await postSigned(server, '/private/post/auction.json', session, auction(extra)));
       assert.equal(reply['status'], status, `${JSON.stringify(extra)}: ${String(reply['msg'])}`);
     }
-    const reply = json(await postSigned(server, '/private/post/auction.json', dealer, auction()));
+    const ends = new Date(server.clock.ms + 14 * 24 * 3600 * 1000).toISOString();
+    const reply = json(
+      await postSigned(server, '/private/post/auction.json', dealer, auction({ end_date: ends })),
+    );
     const row = server.db
       .prepare('SELECT kind, self_auction, ends_at FROM items WHERE id = ?')
       .get(reply['id'] as number);
     assert.deepEqual(
       { ...row },
-      { kind: 'auction', self_auction: 2, ends_at: server.clock.ms + 14 * 24 * 3600 * 1000 },
+      { kind: 'auction', self_auction: 2, ends_at: Date.parse(ends) },
     );
   });
 

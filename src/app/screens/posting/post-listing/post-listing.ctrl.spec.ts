@@ -73,7 +73,9 @@ describe('PostListingCtrl', () => {
 
   function open(params: Record<string, string>, reply: unknown = OPTIONS): void {
     ctrl.start({ description: '571', ...params });
-    http.expectOne((r) => r.url.startsWith(`${HOST}/private/post/more_options.json`)).flush((reply === undefined ? null : reply) as object);
+    http
+      .expectOne((r) => r.url.startsWith(`${HOST}/private/post/more_options.json`))
+      .flush((reply === undefined ? null : reply) as object);
   }
 
   function fillBasic(): void {
