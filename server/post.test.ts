@@ -268,10 +268,7 @@ describe('posting', () => {
     const row = server.db
       .prepare('SELECT kind, self_auction, ends_at FROM items WHERE id = ?')
       .get(reply['id'] as number);
-    assert.deepEqual(
-      { ...row },
-      { kind: 'auction', self_auction: 2, ends_at: Date.parse(ends) },
-    );
+    assert.deepEqual({ ...row }, { kind: 'auction', self_auction: 2, ends_at: Date.parse(ends) });
   });
 
   it('posts parts requests, requiring the zip only with Clearfund', async () => {
