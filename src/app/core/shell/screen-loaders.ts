@@ -25,4 +25,8 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/posting/choose-category/choose-category.page').then((m) => m.ChooseCategoryPage),
   PostListingCtrl: () =>
     import('../../screens/posting/post-listing/post-listing.page').then((m) => m.PostListingPage),
+  ChooseAuctionCtrl: () =>
+    import('../../screens/posting/choose-auction/choose-auction.page').then((m) => m.ChooseAuctionPage),
+  PostAuctionCtrl: () =>
+    import('../../screens/posting/post-auction/post-auction.page').then((m) => m.PostAuctionPage),
 };
