@@ -16,6 +16,8 @@ import { authorizationInterceptor } from './core/session/authorization.intercept
 import { SessionStore } from './core/session/session-store';
 import { NavigationReporter } from './core/shell/navigation-reporter';
 import { shellRoutes } from './core/shell/routes';
+import { SCREEN_LOADERS } from './core/shell/screen-loaders';
+import { SCREEN_VIEWS } from './core/shell/screen-prefetch';
 import { PublicUrlHandlingStrategy } from './core/shell/url-mapping';
 import { timeoutInterceptor } from './core/transport/timeout.interceptor';
 
@@ -25,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     // alert messages carry formatted text (help, action results), sanitised before they are shown
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(shellRoutes()),
+    { provide: SCREEN_VIEWS, useValue: SCREEN_LOADERS },
     { provide: UrlHandlingStrategy, useClass: PublicUrlHandlingStrategy },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ANALYTICS_TRACKER, useFactory: () => BridgeTracker.of(inject(DOCUMENT).defaultView) },
@@ -34,8 +37,9 @@ export const appConfig: ApplicationConfig = {
       withFetch(),
       withInterceptors([authBufferInterceptor, authorizationInterceptor, timeoutInterceptor]),
     ),
-    // requests are signed from the stored session token, so read it before anything starts
-    provideAppInitializer(() => inject(SessionStore).restore()),
+    // requests are signed from the stored session token: the API client holds them until it is
+    // read, and the read waits for the first request or the first screen, never the other way round
+    provideAppInitializer(() => inject(SessionStore).restoreLater()),
     // before the first navigation, so that a deep link is announced and reported like any other
     provideAppInitializer(() => inject(NavigationReporter).start()),
   ],
