@@ -15,6 +15,7 @@ import { authBufferInterceptor } from './core/session/auth-buffer';
 import { authorizationInterceptor } from './core/session/authorization.interceptor';
 import { SessionStore } from './core/session/session-store';
 import { NavigationReporter } from './core/shell/navigation-reporter';
+import { pageTransition } from './core/shell/page-transition';
 import { shellRoutes } from './core/shell/routes';
 import { SCREEN_LOADERS } from './core/shell/screen-loaders';
 import { SCREEN_VIEWS } from './core/shell/screen-prefetch';
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // alert messages carry formatted text (help, action results), sanitised before they are shown
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, navAnimation: pageTransition }),
     provideRouter(shellRoutes()),
     { provide: SCREEN_VIEWS, useValue: SCREEN_LOADERS },
     { provide: UrlHandlingStrategy, useClass: PublicUrlHandlingStrategy },

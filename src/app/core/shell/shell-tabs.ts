@@ -24,7 +24,11 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * still draws the outlet where Ionic expects it.
  */
 @Component({
+  // Ionic's styles and its tab bar look for the `ion-tabs` element
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
+  // as Ionic's own: the template follows the projected tabs, which no signal tells of
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonRouterOutlet],
   template: `
