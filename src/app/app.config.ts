@@ -6,7 +6,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, UrlHandlingStrategy, provideRouter } from '@angular/router';
+import {
+  RouteConfigLoadStart,
+  RouteReuseStrategy,
+  Router,
+  UrlHandlingStrategy,
+  provideRouter,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ANALYTICS_TRACKER } from './core/device/analytics';
@@ -21,6 +27,21 @@ import { SCREEN_LOADERS } from './core/shell/screen-loaders';
 import { SCREEN_VIEWS } from './core/shell/screen-prefetch';
 import { PublicUrlHandlingStrategy } from './core/shell/url-mapping';
 import { timeoutInterceptor } from './core/transport/timeout.interceptor';
+
+/**
+ * The stored session token is read after the start, never before it: as soon
+ * as a screen's script starts loading (a screen of its own will ask the server
+ * for something, so the read runs beside the download), else once the first
+ * screen is up (the shell asks then), else at the first request.
+ */
+function readSessionBesideStart(session: SessionStore, router: Router): void {
+  session.restoreLater();
+  const loads = router.events.subscribe((event) => {
+    if (!(event instanceof RouteConfigLoadStart)) return;
+    loads.unsubscribe();
+    void session.pendingRead();
+  });
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,9 +59,8 @@ export const appConfig: ApplicationConfig = {
       withFetch(),
       withInterceptors([authBufferInterceptor, authorizationInterceptor, timeoutInterceptor]),
     ),
-    // requests are signed from the stored session token: the API client holds them until it is
-    // read, and the read waits for the first request or the first screen, never the other way round
-    provideAppInitializer(() => inject(SessionStore).restoreLater()),
+    // requests are signed from the stored session token: the API client holds them until it is read
+    provideAppInitializer(() => readSessionBesideStart(inject(SessionStore), inject(Router))),
     // before the first navigation, so that a deep link is announced and reported like any other
     provideAppInitializer(() => inject(NavigationReporter).start()),
   ],

@@ -19,13 +19,18 @@ type IdleWindow = Window & {
 };
 
 /**
- * Work that must not hold back the first screen: it runs once the browser is
- * idle after the screen has been drawn (at the latest after `timeoutMs`).
+ * Work that must not hold back the first screen: it runs once the frame that
+ * shows the screen has been painted (two animation frames on) and the
+ * browser is idle, at the latest `timeoutMs` after that.
  */
 export function whenIdle(win: Window | null, run: () => void, timeoutMs = 2000): void {
   const idle = (win as IdleWindow | null)?.requestIdleCallback;
-  if (idle) idle.call(win, run, { timeout: timeoutMs });
-  else setTimeout(run, 50);
+  const later = () => (idle ? idle.call(win, run, { timeout: timeoutMs }) : setTimeout(run, 50));
+  if (!win?.requestAnimationFrame) {
+    later();
+    return;
+  }
+  win.requestAnimationFrame(() => win.requestAnimationFrame(later));
 }
 
 /**
