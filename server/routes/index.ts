@@ -5,5 +5,13 @@ import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
+import { emailRoutes } from './email.ts';
 
-export const FAMILIES: Family[] = [catalogRoutes, browseRoutes, sessionRoutes, accountRoutes, listingRoutes];
+export const FAMILIES: Family[] = [
+  catalogRoutes,
+  browseRoutes,
+  sessionRoutes,
+  accountRoutes,
+  listingRoutes,
+  emailRoutes,
+];
