@@ -78,6 +78,8 @@ export const MAILBOX = {
     subject: 'Ventilator parts for the ICU',
     lines: ['Hi Morgan,', 'we have the flow sensors in stock.', 'Shall I ship two?'],
   },
+  /** The message below it in Avery's inbox. */
+  nextAfterConversation: 'Re: Flow sensors?',
   /** Casey Forty's inbox holds exactly this many messages; the other folders are empty. */
   fortyCount: 40,
   /** Avery's unread count at the seed. */
