@@ -85,3 +85,40 @@ export const MAILBOX = {
   /** Avery's unread count at the seed. */
   averyUnread: 2,
 } as const;
+
+/** The forums and the topics that tests and journeys rely on. */
+export const FORUMS = {
+  /** No tags; 26 topics, so its pages hold 20 and 6. */
+  general: { id: 1, name: 'General Discussion', topics: 26 },
+  /** Equipment reviews: comments carry star ratings. */
+  reviews: { id: 2, name: 'Equipment Reviews' },
+  /** Tagging required (`can_tag` 1): a post must name its subcategory. */
+  service: { id: 3, name: 'Service & Repair' },
+  /** Tagging required, and no manufacturer field. */
+  parts: { id: 4, name: 'Parts Exchange' },
+  /** Tagging offered and optional (`can_tag` -1). */
+  careers: { id: 5, name: 'Biomed Careers' },
+  /** A tag chain that exists in the catalogue: header, subcategory, manufacturer. */
+  tag: { header: { id: 6, name: 'Anesthesia & Respiratory' }, pcode: { id: 601, name: 'Anesthesia' } },
+} as const;
+
+export const TOPICS = {
+  /** Comments nested five levels (a reply of a reply ... four deep), a deleted, an anonymous, a sponsored and a nickname comment. */
+  nested: {
+    id: 1,
+    subject: 'Servo-i flow sensor keeps failing calibration',
+    /** Comment ids, top to bottom of the deepest chain. */
+    chain: [1, 2, 3, 4, 5],
+    deleted: 6,
+    sponsored: 7,
+    nickname: 8,
+    /** Awaiting moderation: never shown. */
+    pending: 9,
+  },
+  /** Its first comment was removed. */
+  removed: { id: 2, subject: 'Removed thread' },
+  /** Every comment still waits for moderation: the topic has no comments to show. */
+  empty: { id: 3, subject: 'Any experience with refurbished C-arms?' },
+  /** An equipment review with star ratings. */
+  review: { id: 4, subject: 'Reviews: Northwind Aestiva 5', model_name: 'Northwind Aestiva 5', model_id: 77 },
+} as const;

@@ -6,6 +6,7 @@ import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -14,4 +15,5 @@ export const FAMILIES: Family[] = [
   accountRoutes,
   listingRoutes,
   emailRoutes,
+  forumRoutes,
 ];

@@ -7,6 +7,7 @@ import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -24,4 +25,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [personSeed, emailSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [personSeed, emailSeed, forumSeed];
