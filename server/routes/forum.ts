@@ -342,7 +342,7 @@ export const forumRoutes: Family = (api, { db, clock }) => {
     if (subject.length > SUBJECT_MAX || text.length > BODY_MAX)
       return { status: 'Error', msg: 'Your post is too long.' };
     let header = forum.can_tag === 0 ? null : optionalId(body['header'], 'header');
-    let pcode = forum.can_tag === 0 ? null : optionalId(body['pcode'], 'pcode');
+    const pcode = forum.can_tag === 0 ? null : optionalId(body['pcode'], 'pcode');
     let mfg = forum.can_tag === 0 || forum.has_mfg === 0 ? null : optionalId(body['mfg'], 'mfg');
     if (forum.can_tag > 0 && pcode === null) return { status: 'Error', msg: 'You must tag your forum post.' };
     if (pcode !== null) {
