@@ -225,6 +225,12 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 export type ContentEncoding = 'br' | 'gzip' | null;
 
 /**
+ * Brotli quality of the static server: the reference server's, so that a floor
+ * sent "like the app" gets no smaller scripts than the app for the same code.
+ */
+export const BROTLI_QUALITY = 5;
+
+/**
  * A static server for a built app on 127.0.0.1, with the single-page fallback
  * to index.html. Compressed bodies are made once and kept, so compression time
  * never shows up in a measurement.
@@ -241,7 +247,12 @@ export function startStaticServer(dir: string, encoding: ContentEncoding): Promi
       const body = !compress
         ? raw
         : encoding === 'br'
-          ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+          ? brotliCompressSync(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              },
+            })
           : gzipSync(raw, { level: 9 });
       hit = { body, type: TYPES[ext] ?? 'application/octet-stream', encoded: compress };
       cache.set(file, hit);
