@@ -9,6 +9,8 @@ import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
 import { postRoutes } from './post.ts';
+import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -17,4 +19,6 @@ export const FAMILIES: Family[] = [
   accountRoutes,
   listingRoutes,
   postRoutes,
+  emailRoutes,
+  forumRoutes,
 ];

@@ -7,6 +7,9 @@ import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { postSeed } from './post.ts';
+import { personSeed } from './person.ts';
+import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -24,4 +27,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, postSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed, postSeed];

@@ -29,4 +29,8 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/posting/choose-auction/choose-auction.page').then((m) => m.ChooseAuctionPage),
   PostAuctionCtrl: () =>
     import('../../screens/posting/post-auction/post-auction.page').then((m) => m.PostAuctionPage),
+  EmailsTabCtrl: () =>
+    import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
+  EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
+  EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
 };
