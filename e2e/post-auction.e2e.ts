@@ -70,37 +70,30 @@ test.describe('posting auctions', () => {
 
     await form.locator('[data-section="pricing"]').click();
     const pricing = formSheet(page, 'pricing');
-    expect(await feeRows(page)).toEqual([]);
+    await expect.poll(() => feeRows(page)).toEqual([]);
     await field(pricing, 'f-starting-bid').press('End');
-    expect(await feeRows(page)).toEqual([
-      'Setup Fee: 20.00',
-      'Commission*: 0.05',
-      'Total: 20.05',
-      'You Take Home: -19.05',
-    ]);
+    await expect
+      .poll(() => feeRows(page))
+      .toEqual(['Setup Fee: 20.00', 'Commission*: 0.05', 'Total: 20.05', 'You Take Home: -19.05']);
     await field(pricing, 'f-starting-bid').fill('');
     await field(pricing, 'f-starting-bid').pressSequentially('100');
     await field(pricing, 'f-reserve').fill('');
     await field(pricing, 'f-reserve').pressSequentially('1000');
-    expect(await feeRows(page)).toEqual([
-      'Setup Fee: 25.00',
-      'Commission*: 50.00',
-      'Total: 75.00',
-      'You Take Home: 925.00',
-    ]);
+    await expect
+      .poll(() => feeRows(page))
+      .toEqual(['Setup Fee: 25.00', 'Commission*: 50.00', 'Total: 75.00', 'You Take Home: 925.00']);
     await pricing.locator('ion-radio', { hasText: 'Commission-Free Auction' }).click();
-    expect(await feeRows(page)).toEqual(['Setup Fee: 50.00', 'Total: 50.00', 'You Take Home: 950.00']);
+    await expect
+      .poll(() => feeRows(page))
+      .toEqual(['Setup Fee: 50.00', 'Total: 50.00', 'You Take Home: 950.00']);
     await field(pricing, 'f-starting-bid').fill('');
     await field(pricing, 'f-starting-bid').pressSequentially('10.75');
     await field(pricing, 'f-reserve').fill('');
     await field(pricing, 'f-reserve').pressSequentially('10.00');
     await pricing.locator('ion-radio', { hasText: 'Low Commission Auction' }).click();
-    expect(await feeRows(page)).toEqual([
-      'Setup Fee: 20.00',
-      'Commission*: 0.50',
-      'Total: 20.50',
-      'You Take Home: -10.50',
-    ]);
+    await expect
+      .poll(() => feeRows(page))
+      .toEqual(['Setup Fee: 20.00', 'Commission*: 0.50', 'Total: 20.50', 'You Take Home: -10.50']);
     await expectAccessible(page, 'the pricing sheet');
     await saveSheet(page, 'pricing');
 

@@ -33,4 +33,6 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
   EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
+  PostCqCtrl: () => import('../../screens/posting/post-cq/post-cq.page').then((m) => m.PostCqPage),
+  PostRfpCtrl: () => import('../../screens/posting/post-rfp/post-rfp.page').then((m) => m.PostRfpPage),
 };
