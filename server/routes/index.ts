@@ -10,6 +10,7 @@ import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -19,4 +20,5 @@ export const FAMILIES: Family[] = [
   listingRoutes,
   emailRoutes,
   forumRoutes,
+  personRoutes,
 ];
