@@ -1,9 +1,17 @@
 // Every API family; a new family is one file here and one line below.
 import type { Family } from '../context.ts';
 import { accountRoutes } from './account.ts';
+import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
 
-export const FAMILIES: Family[] = [catalogRoutes, browseRoutes, sessionRoutes, accountRoutes, listingRoutes];
+export const FAMILIES: Family[] = [
+  catalogRoutes,
+  browseRoutes,
+  sessionRoutes,
+  accountRoutes,
+  listingRoutes,
+  auctionRoutes,
+];
