@@ -76,7 +76,7 @@ export const AUCTIONS = {
   severalItems: { id: 60002, quantity: 5, buyprice: 900, highBid: 400, minutesLeft: 6 },
   /** Purchase It! offered at $500 with the high bid at $500: closed. */
   buyAtHighBid: { id: 60003, buyprice: 500, highBid: 500 },
-  /** Purchase It! used up: `bought`. */
+  /** Bought at its Purchase It! price: `bought`, nothing left to bid on. */
   bought: { id: 60004 },
   /** No bids: starting bid $250, three extra photos, self-managed, every seller text. */
   noBids: { id: 60005, startingBid: 250, extraPhotos: 3 },
@@ -185,6 +185,7 @@ const SEEDS: AuctionSeed[] = [
     endsIn: 2 * DAY,
     buyprice: 2400,
     bought: 1,
+    quantity: 0,
     comments: 'Central station with two displays.',
   },
   {

@@ -16,4 +16,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
       (m) => m.EquipmentListingsPage,
     ),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+  AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
 };
