@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FIXTURES } from './fixtures.ts';
 import { endDateText, highAfter, parseAmount } from './routes/auction.ts';
-import { AUCTIONS, AUCTION_USERS } from './seeds/auction.ts';
+import { AUCTIONS, AUCTION_USERS } from './seeds/auction-fixtures.ts';
 import {
   API,
   epochOf,

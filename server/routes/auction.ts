@@ -4,8 +4,16 @@ import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db } from '../db.ts';
 import { memberText, notFound, parseFlag, parseId, queryText, requiredId, type Query } from '../http.ts';
 import { money } from '../rows.ts';
-import { bidIncrement } from '../seeds/auction.ts';
 import { E, R } from '../signing.ts';
+
+/** The bid increment the server asks for above a high bid. */
+export function bidIncrement(amount: number): number {
+  if (amount < 100) return 5;
+  if (amount < 1000) return 25;
+  if (amount < 5000) return 50;
+  if (amount < 25000) return 100;
+  return 250;
+}
 
 interface Lot {
   id: number;

@@ -2,8 +2,8 @@
 // purchases, the bidders' approval, and the accounts and auctions the auction
 // page is tried with (users 100-109, items 60000-60499).
 import { hashPassword } from '../auth.ts';
-import type { Catalog } from '../catalog.ts';
 import { all, run, type Db } from '../db.ts';
+import { AUCTIONS, AUCTION_USERS, auctionDescription } from './auction-fixtures.ts';
 import type { FamilySeed } from './index.ts';
 
 const MINUTE = 60_000;
@@ -54,38 +54,6 @@ export function insertAccounts(db: Db, accounts: readonly SeedAccount[], now: nu
   }
 }
 
-/** The auction accounts; their e-mails and passwords are in the README. */
-export const AUCTION_USERS = {
-  /** May bid everywhere. */
-  bidder: { id: 100, email: 'bidder@velarix.test', password: 'bidder-pass-1' },
-  /** Not an approved bidder: the bid sheet shows the approval warning. */
-  unapproved: { id: 101, email: 'newbidder@velarix.test', password: 'newbidder-pass-1' },
-  /** Bought at the fixed price in the several-items auction: may only buy another item there. */
-  purchaser: { id: 102, email: 'purchaser@velarix.test', password: 'purchaser-pass-1' },
-  /** Holds a proxy maximum on the auction that ends first. */
-  rival: { id: 103, email: 'rival@velarix.test', password: 'rival-pass-1' },
-  /** Owns the auctions below: their messages land in this mailbox. */
-  auctioneer: { id: 104, email: 'auctioneer@velarix.test', password: 'auctioneer-pass-1' },
-} as const;
-
-/** The seeded auctions, with what each is for. */
-export const AUCTIONS = {
-  /** Ends 8 minutes after the seed; one item; Purchase It! at $4,500 open; high bid $1,150 by the rival, whose proxy maximum is $1,500. */
-  endingSoon: { id: 60001, highBid: 1150, rivalMax: 1500, buyprice: 4500, minutesLeft: 8 },
-  /** Ends 6 minutes after the seed; 6 items; Purchase It! at $900 open; the purchaser bought 1 (5 left). */
-  severalItems: { id: 60002, quantity: 5, buyprice: 900, highBid: 400, minutesLeft: 6 },
-  /** Purchase It! offered at $500 with the high bid at $500: closed. */
-  buyAtHighBid: { id: 60003, buyprice: 500, highBid: 500 },
-  /** Bought at its Purchase It! price: `bought`, nothing left to bid on. */
-  bought: { id: 60004 },
-  /** No bids: starting bid $250, three extra photos, self-managed, every seller text. */
-  noBids: { id: 60005, startingBid: 250, extraPhotos: 3 },
-  /** Marketing only: not available. */
-  unavailable: { id: 60006 },
-  /** Ends 9 minutes after the seed; 3 items; no Purchase It!. */
-  severalEndingSoon: { id: 60007, quantity: 3, minutesLeft: 9 },
-} as const;
-
 const ACCOUNTS: SeedAccount[] = [
   { ...AUCTION_USERS.bidder, firstname: 'Bianca', lastname: 'Moreau', company: 'Moreau Surgical Center' },
   { ...AUCTION_USERS.unapproved, firstname: 'Noah', lastname: 'Kessler', company: 'Kessler Family Practice' },
@@ -105,15 +73,6 @@ const ACCOUNTS: SeedAccount[] = [
     zip: '60601',
   },
 ];
-
-/** The bid increment the server asks for above a high bid. */
-export function bidIncrement(amount: number): number {
-  if (amount < 100) return 5;
-  if (amount < 1000) return 25;
-  if (amount < 5000) return 50;
-  if (amount < 25000) return 100;
-  return 250;
-}
 
 const TEXTS = {
   auctioncondition: 'Used, in working condition.\nCosmetic wear on the side panels.',
@@ -265,17 +224,12 @@ CREATE TABLE auction_purchases (
 );
 `;
 
-function descriptionFor(catalog: Catalog): number {
-  const named = catalog.descriptions.find((d) => d.name === 'Patient Monitor');
-  return (named ?? catalog.descriptions[catalog.descriptions.length - 1]!).id;
-}
-
 export const auctionSeed: FamilySeed = {
   name: 'auction',
   schema: LOTS_SCHEMA,
   seed(db, { catalog, now }) {
     insertAccounts(db, ACCOUNTS, now);
-    const description = descriptionFor(catalog);
+    const description = auctionDescription(catalog).id;
     const owner = AUCTION_USERS.auctioneer.id;
     SEEDS.forEach((a, i) => {
       const quantity = a.quantity ?? 1;

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -28,7 +27,6 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
     IonInput,
     IonItem,
     IonLabel,
-    IonList,
     IonListHeader,
     IonRadio,
     IonRadioGroup,
@@ -41,6 +39,7 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
   template: `
     <ion-modal
       class="bid-sheet"
+      aria-label="Place Bid"
       [isOpen]="ctrl.bidOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
@@ -79,7 +78,7 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
               }
             </div>
             @if (!purchased()) {
-              <ion-list lines="full">
+              <div class="fields">
                 <ion-radio-group
                   class="bid-type"
                   [value]="ctrl.bid().bid_method"
@@ -119,7 +118,7 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
                   />
                 </ion-item>
                 <app-auction-terms-box />
-              </ion-list>
+              </div>
               <ion-button
                 class="submit-bid"
                 expand="block"

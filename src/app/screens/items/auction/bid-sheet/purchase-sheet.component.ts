@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -20,7 +19,6 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
     IonButton,
     IonInput,
     IonItem,
-    IonList,
     IonSelect,
     IonSelectOption,
     SheetFrame,
@@ -29,6 +27,7 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
   template: `
     <ion-modal
       class="fixed-price-sheet"
+      aria-label="Purchase It!"
       [isOpen]="ctrl.purchaseOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
@@ -37,7 +36,7 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
     >
       <ng-template>
         <app-sheet-frame title="Place Bid" label="Purchase It!" (closed)="ctrl.closeModal()">
-          <ion-list lines="full">
+          <div class="fields">
             <ion-item>
               <ion-select
                 class="purchase-quantity"
@@ -61,7 +60,7 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
               />
             </ion-item>
             <app-auction-terms-box />
-          </ion-list>
+          </div>
           <ion-button
             class="submit-purchase"
             expand="block"
