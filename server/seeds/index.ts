@@ -5,6 +5,7 @@
 import type { Catalog } from '../catalog.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { privateSaleSeed } from './private-sale.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -22,4 +23,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [];
+export const FAMILY_SEEDS: FamilySeed[] = [privateSaleSeed];
