@@ -8,30 +8,30 @@ export const POINTS_PER_DOLLAR = 10;
 export const KRT_FIXTURES = {
   accounts: {
     /** KRT member who has paid access to `sales.open` and `rfps.open`; card on file. */
-    withAccess: { id: 120, email: 'krt-access@velarix.test', password: 'krt-access-1', points: 600 },
+    withAccess: { id: 120, email: 'krt1@velarix.test', password: 'krt1-pass-1', points: 600 },
     /** KRT member without access; points worth $200.00, above every fee; card on file. */
-    rewardsAbove: { id: 121, email: 'krt-above@velarix.test', password: 'krt-above-1', points: 2000 },
+    rewardsAbove: { id: 121, email: 'krt2@velarix.test', password: 'krt2-pass-1', points: 2000 },
     /** KRT member without access; points worth exactly $150.00 (the fee of the open sale); card on file. */
-    rewardsEqual: { id: 122, email: 'krt-equal@velarix.test', password: 'krt-equal-1', points: 1500 },
+    rewardsEqual: { id: 122, email: 'krt3@velarix.test', password: 'krt3-pass-1', points: 1500 },
     /** KRT member without access; points worth $40.50, below every fee; card on file. */
-    rewardsBelow: { id: 123, email: 'krt-below@velarix.test', password: 'krt-below-1', points: 405 },
+    rewardsBelow: { id: 123, email: 'krt4@velarix.test', password: 'krt4-pass-1', points: 405 },
     /** KRT member with points worth $40.50 and no credit card on file. */
-    noCard: { id: 124, email: 'krt-nocard@velarix.test', password: 'krt-nocard-1', points: 405 },
+    noCard: { id: 124, email: 'krt5@velarix.test', password: 'krt5-pass-1', points: 405 },
     /** A hospital buyer, not a KRT member: writes to KRT dealers about a private sale. */
     endUser: { id: 125, email: 'buyer@velarix.test', password: 'buyer-pass-1', points: 0 },
     /** A second plain end user, for journeys that must not see another's effects. */
     endUser2: { id: 126, email: 'buyer2@velarix.test', password: 'buyer2-pass-1', points: 0 },
     /** KRT member with points worth $200.00 and a card, kept for the RFP journeys. */
-    rfpDealer: { id: 127, email: 'krt-rfp@velarix.test', password: 'krt-rfp-1', points: 2000 },
+    rfpDealer: { id: 127, email: 'krt6@velarix.test', password: 'krt6-pass-1', points: 2000 },
     /** Owns the seeded private sales: offers and messages about them land in this mailbox. */
-    saleOwner: { id: 130, email: 'ps-seller@velarix.test', password: 'ps-seller-1', points: 0 },
+    saleOwner: { id: 130, email: 'ps@velarix.test', password: 'ps-pass-1', points: 0 },
     /** Owns the seeded RFPs: offers and messages about them land in this mailbox. */
-    rfpOwner: { id: 131, email: 'rfp-buyer@velarix.test', password: 'rfp-buyer-1', points: 0 },
+    rfpOwner: { id: 131, email: 'rfp@velarix.test', password: 'rfp-pass-1', points: 0 },
   },
   /** KRT dealers who cannot log in; with the KRT accounts above they make the dealer list. */
   dealers: [140, 141, 142, 143],
   /** The description whose browse pages carry the seeded sales and RFPs (equipment). */
-  description: 'Patient Monitor',
+  description: { id: 1621, name: 'Patient Monitor' },
   sales: {
     /** Approved, visible, three extra photos, fee $150.00, closes in about five days. */
     open: { id: 61000, fee: 150, extra_photos: 3 },

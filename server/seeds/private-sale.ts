@@ -357,7 +357,7 @@ const SALES: SaleSeed[] = [
 ];
 
 function descriptionId(ctx: FamilySeedContext): number {
-  const wanted = ctx.catalog.descriptions.find((d) => d.name === KRT_FIXTURES.description);
+  const wanted = ctx.catalog.descriptions.find((d) => d.id === KRT_FIXTURES.description.id);
   return (wanted ?? ctx.catalog.descriptions[0])!.id;
 }
 

@@ -16,4 +16,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
       (m) => m.EquipmentListingsPage,
     ),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
 };

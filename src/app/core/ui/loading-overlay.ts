@@ -26,7 +26,11 @@ export class LoadingOverlay {
     const created = this.loading
       .create({ message, spinner: 'crescent' })
       .then(async (overlay) => {
-        if (this.current !== created) return null;
+        if (this.current !== created) {
+          // hidden before it was shown: take the unused element out of the page
+          overlay.remove();
+          return null;
+        }
         await overlay.present();
         // hidden while it was being presented
         if (this.current !== created) await overlay.dismiss();
