@@ -6,10 +6,14 @@
 //   BENCH_PAGE_RUNS=3     paging runs
 //   BENCH_PAGES=50        pages per paging run
 //   BENCH_CPU_SLOWDOWN=4  CPU slowdown
-//   BENCH_SKIP_BUILD=1    measure the builds already in /tmp
+//   BENCH_SKIP_BUILD=1    measure the builds in BENCH_WWW_DIR and BENCH_FLOOR_DIR
+//   BENCH_KEEP=1          keep this run's temporary folder (builds, database)
+//
+// Builds and the database go to a fresh temporary folder per run, removed at
+// the end, so runs side by side never share files.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,9 +38,18 @@ const pageRuns = envNumber('BENCH_PAGE_RUNS', 3);
 const pages = Math.max(10, envNumber('BENCH_PAGES', 50));
 const cpuRate = envNumber('BENCH_CPU_SLOWDOWN', 4);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
-const wwwDir = resolve(process.env.BENCH_WWW_DIR || '/tmp/bench-www');
-const floorDir = resolve(process.env.BENCH_FLOOR_DIR || '/tmp/bench-floor');
-const dbFile = resolve(process.env.BENCH_DB || '/tmp/bench.sqlite');
+if (skipBuild && !(process.env.BENCH_WWW_DIR && process.env.BENCH_FLOOR_DIR)) {
+  console.error(
+    'bench: BENCH_SKIP_BUILD=1 needs BENCH_WWW_DIR and BENCH_FLOOR_DIR (builds kept with BENCH_KEEP=1)',
+  );
+  process.exit(2);
+}
+const runDir = mkdtempSync(join(tmpdir(), 'bench-'));
+if (process.env.BENCH_KEEP === '1') console.log(`bench: keeping ${runDir}`);
+else lib.onCleanup(() => rmSync(runDir, { recursive: true, force: true }));
+const wwwDir = resolve(process.env.BENCH_WWW_DIR || join(runDir, 'www'));
+const floorDir = resolve(process.env.BENCH_FLOOR_DIR || join(runDir, 'floor'));
+const dbFile = resolve(process.env.BENCH_DB || join(runDir, 'bench.sqlite'));
 const listingPath = '/tab/browse/equipment/88?name=Ultrasound&t=Equipment';
 
 const log = (line) => console.log(line);
