@@ -156,7 +156,7 @@ describe('SaleCtrl', () => {
 
   async function open(reply: unknown = SALE, section: 'browse' | 'search' | 'my' = 'browse'): Promise<void> {
     const loaded = ctrl.start('61000', section);
-    dataRequest().flush(reply as object);
+    dataRequest().flush((reply ?? null) as object);
     await loaded;
   }
 
@@ -430,10 +430,10 @@ describe('SaleCtrl', () => {
           ctrl.images.set([]);
           await open(sale);
           ctrl.showKrtForm();
-          if (!ctrl.krtOpen()) http.expectOne((r) => r.url.includes('/krts.json')).flush(dealers as object);
+          if (!ctrl.krtOpen()) http.expectOne((r) => r.url.includes('/krts.json')).flush((dealers ?? null) as object);
           if (ctrl.isKrt()) {
             ctrl.showAccessForm();
-            if (!ctrl.accessOpen()) post('/private/krtRewards.json').flush(rewards as object);
+            if (!ctrl.accessOpen()) post('/private/krtRewards.json').flush((rewards ?? null) as object);
           }
           // Junk the server wrote itself as text is shown as written; none may come from the screen.
           const written = new Set(shownJunk(JSON.stringify([sale, dealers])));

@@ -79,7 +79,7 @@ describe('SalePage', () => {
 
   async function render(reply: unknown): Promise<HTMLElement> {
     const fixture = TestBed.createComponent(SalePage);
-    http.expectOne((r) => r.url.startsWith(`${HOST}/ps.json`)).flush(reply as object);
+    http.expectOne((r) => r.url.startsWith(`${HOST}/ps.json`)).flush((reply ?? null) as object);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     (root.querySelector('.seller-info-toggle') as HTMLElement | null)?.click();
