@@ -430,7 +430,8 @@ describe('SaleCtrl', () => {
           ctrl.images.set([]);
           await open(sale);
           ctrl.showKrtForm();
-          if (!ctrl.krtOpen()) http.expectOne((r) => r.url.includes('/krts.json')).flush((dealers ?? null) as object);
+          if (!ctrl.krtOpen())
+            http.expectOne((r) => r.url.includes('/krts.json')).flush((dealers ?? null) as object);
           if (ctrl.isKrt()) {
             ctrl.showAccessForm();
             if (!ctrl.accessOpen()) post('/private/krtRewards.json').flush((rewards ?? null) as object);
