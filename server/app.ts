@@ -1,6 +1,8 @@
 // Builds the Fastify instance: the API under its base path, pictures, site
 // pages and the app itself. Tests build it on an in-memory database and talk
 // to it with app.inject(); server/main.ts listens with it.
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext, Family } from './context.ts';
 import { loadCountries } from './countries.ts';
@@ -43,6 +45,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+  });
+  // Before every route, so the app's bundles and every JSON reply go out compressed
+  // (brotli, else gzip) to clients that take it. Compressed request bodies are not accepted.
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT },
+    },
   });
   app.decorateRequest('auth', null);
   app.decorateRequest('signed', null);

@@ -3,6 +3,7 @@
 // runs after the shared seed (catalogue, users, items) inside the same
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
+import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { privateSaleSeed } from './private-sale.ts';
@@ -23,4 +24,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [privateSaleSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, privateSaleSeed];

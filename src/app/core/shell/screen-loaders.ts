@@ -15,6 +15,9 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/discovery/equipment-listings/equipment-listings.page').then(
       (m) => m.EquipmentListingsPage,
     ),
+  AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
+  MyListingsCtrl: () =>
+    import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
 };
