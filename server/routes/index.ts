@@ -9,6 +9,8 @@ import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
+import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -16,5 +18,10 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
+<<<<<<< HEAD
   privateSaleRoutes,
+=======
+  emailRoutes,
+  forumRoutes,
+>>>>>>> main
 ];

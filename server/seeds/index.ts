@@ -6,7 +6,13 @@ import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+<<<<<<< HEAD
 import { privateSaleSeed } from './private-sale.ts';
+=======
+import { personSeed } from './person.ts';
+import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
+>>>>>>> main
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -24,4 +30,8 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
+<<<<<<< HEAD
 export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, privateSaleSeed];
+=======
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed];
+>>>>>>> main

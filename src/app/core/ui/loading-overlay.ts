@@ -26,8 +26,8 @@ export class LoadingOverlay {
     const created = this.loading
       .create({ message, spinner: 'crescent' })
       .then(async (overlay) => {
+        // hidden before it could show: it never appears, and leaves nothing behind in the page
         if (this.current !== created) {
-          // hidden before it was shown: take the unused element out of the page
           overlay.remove();
           return null;
         }
