@@ -18,10 +18,7 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
-<<<<<<< HEAD
-  privateSaleRoutes,
-=======
   emailRoutes,
   forumRoutes,
->>>>>>> main
+  privateSaleRoutes,
 ];

@@ -6,13 +6,10 @@ import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
-<<<<<<< HEAD
-import { privateSaleSeed } from './private-sale.ts';
-=======
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
->>>>>>> main
+import { privateSaleSeed } from './private-sale.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -30,8 +27,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-<<<<<<< HEAD
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, privateSaleSeed];
-=======
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed];
->>>>>>> main
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed, privateSaleSeed];

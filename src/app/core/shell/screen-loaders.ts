@@ -19,12 +19,9 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   MyListingsCtrl: () =>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
-<<<<<<< HEAD
-  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
-=======
   EmailsTabCtrl: () =>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
   EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
->>>>>>> main
+  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
 };
