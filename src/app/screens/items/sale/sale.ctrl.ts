@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { finalize } from 'rxjs';
 import {
   PrivateSale,
@@ -18,8 +17,10 @@ import type { Section } from '../../../core/shell/tab-section';
 import { Token } from '../../../core/signing/token';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
-import { endTimeOf } from '../shared/countdown/countdown.component';
+import { endTimeOf } from '../shared/countdown/countdown';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
+import { isRecord, text } from '../shared/reply-values';
+import { ReviewPopup } from '../shared/review-popup/review-popup';
 
 /** The offer record: sent whole with an offer. */
 export interface SaleOffer {
@@ -63,15 +64,7 @@ const MAX_EXTRA_PHOTOS = 200;
 /** An amount as an offer may be typed: digits, thousands commas and points. */
 const TYPED_AMOUNT = /^[0-9.,]+$/;
 
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { text };
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -103,7 +96,7 @@ export class SaleCtrl {
   private readonly api = inject(PrivateSale);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
-  private readonly alerts = inject(AlertController);
+  private readonly review = inject(ReviewPopup);
   private readonly browser = inject(ExternalBrowser);
   private readonly navigation = inject(AppNavigation);
   private readonly token = inject(Token);
@@ -117,7 +110,7 @@ export class SaleCtrl {
   readonly data = signal<PrivateSaleReply | null>(null);
   readonly state = signal<LoadState>('loading');
   readonly images = signal<CarouselImage[]>([]);
-  readonly endTime = signal<number | null>(null);
+  readonly endTime = signal<number | undefined>(undefined);
   readonly userToken = signal('');
   readonly imageSrc = signal<string | undefined>(undefined);
 
@@ -140,7 +133,6 @@ export class SaleCtrl {
   readonly emailSending = signal(false);
   readonly bidSending = signal(false);
   readonly krtSending = signal(false);
-  private reviewing = false;
   private loading = false;
 
   readonly comments_html = computed(() => withLineBreaks(this.data()?.comments));
@@ -443,28 +435,18 @@ export class SaleCtrl {
   }
 
   submitBid(): void {
-    if (this.reviewing || this.bidSending()) return;
+    if (this.bidSending()) return;
     const amount = this.bid().bid ?? '';
     if (amount === '' || !TYPED_AMOUNT.test(amount)) {
       this.popup.alert('Error', 'Please enter a numeric bid amount.');
       return;
     }
-    this.reviewing = true;
-    void this.alerts
-      .create({
-        header: 'Review',
-        message: 'Are you sure you want to submit this offer?',
-        cssClass: 'review-offer',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Make Offer', cssClass: 'alert-button-strong', handler: () => this.confirmBid() },
-        ],
-      })
-      .then(async (alert) => {
-        void alert.onDidDismiss().then(() => (this.reviewing = false));
-        await alert.present();
-      })
-      .catch(() => (this.reviewing = false));
+    this.review.show(
+      ['Are you sure you want to submit this offer?'],
+      'Make Offer',
+      () => this.confirmBid(),
+      'Review',
+    );
   }
 
   confirmBid(): void {

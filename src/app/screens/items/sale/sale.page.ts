@@ -19,7 +19,7 @@ import { TabSection } from '../../../core/shell/tab-section';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { AccessSheetComponent, type AccessTerms } from '../shared/access-sheet/access-sheet.component';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
-import { CountdownComponent } from '../shared/countdown/countdown.component';
+import { CountdownComponent } from '../shared/countdown/countdown';
 import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
 import { PhotoViewerComponent } from '../shared/photo-viewer/photo-viewer.component';
 import { SpecificationsCardComponent } from '../shared/specifications-card/specifications-card.component';

@@ -4,9 +4,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { isSet } from '../../../../core/filters/flag';
+import { isRecord, text } from '../reply-values';
 
-/** The members of an item reply that the card reads. */
-export interface SpecifiedItem {
+/** The members of an item reply that its Specifications card reads. */
+export interface SpecificationsSource {
   specs?: unknown;
   weight?: unknown;
   weight_units?: unknown;
@@ -14,35 +15,30 @@ export interface SpecifiedItem {
   gtin_value?: unknown;
 }
 
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
- * The "Specifications" card of the item pages: weight, the trade item number
- * and each specification line; not shown at all when the item has none.
+ * The Specifications card of the item pages: weight with its units, the
+ * barcode number under its type, then one line per specification. Shown only
+ * when there is at least one of them.
  */
 @Component({
   selector: 'app-specifications-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
   template: `
-    @if (visible()) {
+    @if (shown()) {
       <ion-card class="specifications">
         <ion-card-header>
           <ion-card-title>Specifications</ion-card-title>
         </ion-card-header>
         <ion-card-content>
-          @if (weight()) {
-            <p>Weight: {{ weight() }}</p>
+          @if (isSet(item()?.weight)) {
+            <p>Weight: {{ text(item()?.weight) }} {{ text(item()?.weight_units) }}</p>
           }
-          @if (gtin()) {
-            <p>{{ gtin() }}</p>
+          @if (isSet(item()?.gtin_value)) {
+            <p>{{ text(item()?.gtin_type) }}: {{ text(item()?.gtin_value) }}</p>
           }
-          @for (line of lines(); track $index) {
-            <p>{{ line.label }}: {{ line.value }}</p>
+          @for (spec of lines(); track $index) {
+            <p>{{ spec.label }}: {{ spec.value }}</p>
           }
         </ion-card-content>
       </ion-card>
@@ -55,27 +51,19 @@ function shown(value: unknown): string {
   `,
 })
 export class SpecificationsCardComponent {
-  readonly item = input<SpecifiedItem | null | undefined>(null);
+  readonly item = input<SpecificationsSource | null | undefined>(undefined);
+
+  protected readonly text = text;
+  protected readonly isSet = isSet;
 
   protected readonly lines = computed(() => {
     const specs = this.item()?.specs;
     if (!Array.isArray(specs)) return [];
-    return specs
-      .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
-      .map((s) => ({ label: shown(s['attribute']), value: shown(s['val']) }));
+    return specs.filter(isRecord).map((s) => ({ label: text(s['attribute']), value: text(s['val']) }));
   });
 
-  protected readonly weight = computed(() => {
+  protected readonly shown = computed(() => {
     const d = this.item();
-    return isSet(d?.weight) && shown(d?.weight) ? `${shown(d?.weight)} ${shown(d?.weight_units)}`.trim() : '';
+    return this.lines().length > 0 || isSet(d?.weight) || isSet(d?.gtin_value);
   });
-
-  protected readonly gtin = computed(() => {
-    const d = this.item();
-    return isSet(d?.gtin_value) && shown(d?.gtin_value)
-      ? `${shown(d?.gtin_type)}: ${shown(d?.gtin_value)}`
-      : '';
-  });
-
-  protected readonly visible = computed(() => this.lines().length > 0 || !!this.weight() || !!this.gtin());
 }
