@@ -8,6 +8,7 @@ import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
+import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
@@ -23,4 +24,5 @@ export const FAMILIES: Family[] = [
   emailRoutes,
   forumRoutes,
   personRoutes,
+  privateSaleRoutes,
 ];

@@ -27,4 +27,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   ForumsCtrl: () => import('../../screens/community/forums/forums.page').then((m) => m.ForumsPage),
   ForumCtrl: () => import('../../screens/community/forum/forum.page').then((m) => m.ForumPage),
   TopicCtrl: () => import('../../screens/community/topic/topic.page').then((m) => m.TopicPage),
+  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
 };
