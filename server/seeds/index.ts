@@ -7,9 +7,11 @@ import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { postSeed } from './post.ts';
+import { auctionSeed } from './auction.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
+import { privateSaleSeed } from './private-sale.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -27,4 +29,12 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed, postSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [
+  accountSeed,
+  personSeed,
+  emailSeed,
+  forumSeed,
+  auctionSeed,
+  privateSaleSeed,
+  postSeed,
+];
