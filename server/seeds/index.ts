@@ -7,6 +7,7 @@ import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { auctionSeed } from './auction.ts';
+import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
@@ -27,4 +28,11 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed, auctionSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [
+  accountSeed,
+  personSeed,
+  emailSeed,
+  forumSeed,
+  auctionSeed,
+  cqSeed,
+];
