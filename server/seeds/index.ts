@@ -11,6 +11,7 @@ import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
+import { privateSaleSeed } from './private-sale.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -35,4 +36,5 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   forumSeed,
   auctionSeed,
   cqSeed,
+  privateSaleSeed,
 ];
