@@ -13,6 +13,7 @@ import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -24,5 +25,6 @@ export const FAMILIES: Family[] = [
   cqRoutes,
   emailRoutes,
   forumRoutes,
+  personRoutes,
   privateSaleRoutes,
 ];
