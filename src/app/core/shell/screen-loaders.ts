@@ -30,6 +30,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   PostAuctionCtrl: () =>
     import('../../screens/posting/post-auction/post-auction.page').then((m) => m.PostAuctionPage),
   AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
+  CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
   EmailsTabCtrl: () =>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
