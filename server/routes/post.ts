@@ -6,7 +6,7 @@
 // browse and on its own page.
 import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db } from '../db.ts';
-import { badRequest, escapeHtml, parseId, queryText, type Query } from '../http.ts';
+import { ApiError, badRequest, escapeHtml, parseId, queryText, type Query } from '../http.ts';
 import { Q, E, NONE } from '../signing.ts';
 
 /** Largest photo accepted, decoded, and the longest side it may have. */
@@ -277,12 +277,20 @@ export function jpegSize(data: Buffer): { width: number; height: number } | null
 
 /** The pictures of `photos.photo` in slot order (empty slots dropped), each checked as a JPEG. */
 function photosOf(body: Record<string, unknown>, maxSlots: number): Buffer[] {
+  return placedPhotosOf(body, maxSlots).map((p) => p.data);
+}
+
+/** The pictures of `photos.photo` with the slot each was put in; empty slots (and kept photos) are null. */
+function placedPhotosOf(
+  body: Record<string, unknown>,
+  maxSlots: number,
+): { position: number; data: Buffer }[] {
   const photos = body['photos'];
   if (photos === undefined || photos === null) return [];
   if (!isRecord(photos) || !Array.isArray(photos['photo'])) return refuse('Photos must be a list.');
   const slots = photos['photo'] as unknown[];
   if (slots.length > maxSlots) return refuse(`You can add at most ${maxSlots} photos.`);
-  const out: Buffer[] = [];
+  const out: { position: number; data: Buffer }[] = [];
   slots.forEach((slot, i) => {
     if (slot === null || slot === undefined || slot === '') return;
     const label = `Photo #${i + 1}`;
@@ -297,7 +305,7 @@ function photosOf(body: Record<string, unknown>, maxSlots: number): Buffer[] {
       return refuse(`${label} is not a JPEG picture.`);
     if (size.width > MAX_PHOTO_SIDE || size.height > MAX_PHOTO_SIDE)
       return refuse(`${label} is larger than ${MAX_PHOTO_SIDE} pixels on a side.`);
-    out.push(data);
+    out.push({ position: i, data });
   });
   return out;
 }
@@ -464,6 +472,46 @@ function insertItem(db: Db, f: ItemFields, now: number): number {
   return lastInsertRowid;
 }
 
+/** A listing's changed fields; who owns it, where it is and when it was posted stay. */
+function updateListing(db: Db, id: number, f: ItemFields, now: number): void {
+  const e = f.extra ?? {};
+  run(
+    db,
+    `UPDATE items SET mfg_id = ?, listing_name = ?, listing_title = ?, condition = ?, price = ?, dealer_price = ?,
+       dealer_price_plm = ?, quantity = ?, paypal = ?, make_offer = ?, offer_accept = ?, offer_reject = ?,
+       shipping = ?, weight = ?, weight_units = ?, gtin_type = ?, gtin_value = ?, part_number = ?, has_photo = ?,
+       extra_photos = ?, photos = ?, updated_at = ?, description_text = ?, comments_html = ?
+     WHERE id = ?`,
+    [
+      f.mfg_id,
+      f.name,
+      f.name,
+      f.condition,
+      f.price,
+      (e['dealer_price'] as number | null) ?? null,
+      (e['dealer_price_plm'] as number | null) ?? null,
+      (e['quantity'] as number | undefined) ?? 1,
+      e['paypal'] ? 1 : 0,
+      e['make_offer'] ? 1 : 0,
+      (e['offer_accept'] as number | null) ?? null,
+      (e['offer_reject'] as number | null) ?? null,
+      (e['shipping'] as number | null) ?? null,
+      (e['weight'] as number | null) ?? null,
+      (e['weight_units'] as string | undefined) ?? '',
+      (e['gtin_type'] as string | undefined) ?? '',
+      (e['gtin_value'] as string | undefined) ?? '',
+      (e['part_number'] as string | undefined) ?? '',
+      f.photos > 0 ? 1 : 0,
+      Math.max(0, f.photos - 1),
+      f.photos,
+      today(now),
+      f.comments,
+      commentsHtml(f.comments),
+      id,
+    ],
+  );
+}
+
 function savePostDetails(
   db: Db,
   itemId: number,
@@ -489,12 +537,63 @@ function posting(db: Db, fn: () => { msg: string; id: number }) {
 
 // ---- the four posts
 
-function postListing(db: Db, user: UserRow, body: Record<string, unknown>, now: number) {
-  const description = descriptionOf(db, body['description']);
-  const type = code(body, 'type', 'Type', ['equipment', 'part'] as const, 'equipment');
-  const wanted = flag(body, 'wanted');
+/** A listing of the user's, for editing; refused for anyone else's. */
+function ownListing(db: Db, user: UserRow, id: number) {
+  const row = one<{
+    id: number;
+    description_id: number;
+    type: 'equipment' | 'part';
+    mode: string;
+    photos: number;
+    mfg_id: number | null;
+    details: string | null;
+  }>(
+    db,
+    `SELECT i.id, i.description_id, i.type, i.mode, i.photos, i.mfg_id, p.details
+     FROM items i LEFT JOIN post_items p ON p.item_id = i.id
+     WHERE i.id = ? AND i.user_id = ? AND i.kind = 'listing'`,
+    [id, user.id],
+  );
+  if (!row) throw new ApiError(403, 'You cannot edit this listing.');
+  let systemMfg: number | null = null;
+  try {
+    const details = JSON.parse(row.details ?? '{}') as { system_mfg?: unknown };
+    systemMfg = typeof details.system_mfg === 'number' ? details.system_mfg : null;
+  } catch {
+    systemMfg = null;
+  }
+  return { ...row, system_mfg: systemMfg };
+}
+
+/** The manufacturer a listing has, as the checks return one (id 0 when it has none). */
+function keptMfg(db: Db, id: number | null): { id: number; name: string } {
+  const row =
+    id === null
+      ? undefined
+      : one<{ id: number; name: string }>(db, 'SELECT id, name FROM mfgs WHERE id = ?', [id]);
+  return row ?? { id: 0, name: 'Generic' };
+}
+
+/**
+ * A new listing, or with `editing` the changed fields of one of the user's
+ * listings: the same checks either way. Its kind (equipment or part, for
+ * sale or wanted) and category stay as posted; new photos go into the slots
+ * they were taken in, and the photos it has stay.
+ */
+function postListing(db: Db, user: UserRow, body: Record<string, unknown>, now: number, editing?: number) {
+  const existing = editing === undefined ? undefined : ownListing(db, user, editing);
+  const description = descriptionOf(db, existing ? existing.description_id : body['description']);
+  const type = existing
+    ? existing.type
+    : code(body, 'type', 'Type', ['equipment', 'part'] as const, 'equipment');
+  const wanted = existing ? existing.mode === 'wanted' : flag(body, 'wanted');
   const model = required(body, 'model', type === 'part' ? 'System Model' : 'Model', SHORT_MAX);
-  const mfg = mfgChoice(db, body, 'mfg', 'Manufacturer', 'other_mfg');
+  // the edit form leaves the manufacturers out: a listing keeps its own unless one is sent
+  const keepMfg =
+    existing !== undefined && (body['mfg'] === undefined || body['mfg'] === null || body['mfg'] === '');
+  const mfg = keepMfg
+    ? keptMfg(db, existing.mfg_id)
+    : mfgChoice(db, body, 'mfg', 'Manufacturer', 'other_mfg');
   const itemName =
     description.id === OTHER_DESCRIPTION
       ? required(body, 'item_name', 'Item Name', SHORT_MAX)
@@ -511,7 +610,12 @@ function postListing(db: Db, user: UserRow, body: Record<string, unknown>, now: 
   } else {
     partDescription = required(body, 'part_description', 'Part Description', SHORT_MAX);
     partNumber = required(body, 'part_number', 'Part #', SHORT_MAX);
-    systemMfg = mfgChoice(db, body, 'system_mfg', 'System Manufacturer', 'other_mfg');
+    const keepSystem =
+      existing !== undefined &&
+      (body['system_mfg'] === undefined || body['system_mfg'] === null || body['system_mfg'] === '');
+    systemMfg = keepSystem
+      ? keptMfg(db, existing.system_mfg)
+      : mfgChoice(db, body, 'system_mfg', 'System Manufacturer', 'other_mfg');
   }
   const comment = required(body, 'comment', 'Comments');
   const quantity = whole(body, 'quantity', 'Quantity') ?? 1;
@@ -565,68 +669,83 @@ function postListing(db: Db, user: UserRow, body: Record<string, unknown>, now: 
     parent = parentRow?.item_id ?? null;
   }
   const specs = specificationsOf(body);
-  const photos = photosOf(body, slots);
-  const feature = flag(body, 'feature');
+  const placed = placedPhotosOf(body, slots);
+  const photos = placed.map((p) => p.data);
+  const feature = !existing && flag(body, 'feature');
   if (feature) {
     if (!user.can_feature) refuse('You cannot feature this listing.');
     if ((user.feature_credits ?? 0) < FEATURE.amount)
       refuse('You do not have enough credits to feature this listing.');
   }
-  const mfgIdValue = mfgId(db, mfg);
+  const mfgIdValue = mfg.id === 0 ? null : mfgId(db, mfg);
   const mfgName = mfg.name;
   const name =
     itemName ||
     (type === 'part'
       ? `${partDescription} for ${mfgName} ${model}`
       : `${mfgName} ${model} ${description.name}`);
-  const id = insertItem(
-    db,
-    {
-      kind: 'listing',
-      type,
-      description_id: description.id,
-      mfg_id: mfgIdValue,
-      user,
-      name,
-      mode: wanted ? 'wanted' : 'sale',
-      condition,
-      price,
-      comments: comment,
-      photos: photos.length,
-      extra: {
-        dealer_price: dealerPrice,
-        dealer_price_plm: friendPrice,
-        quantity,
-        paypal,
-        make_offer: makeOffer,
-        offer_accept: offerAccept,
-        offer_reject: offerReject,
-        shipping,
-        weight,
-        weight_units: weight === null ? '' : weightUnits === '2' ? 'kg' : 'lbs',
-        gtin_type: gtin ? (gtinType === '-1' ? 'UPC' : 'MPN') : '',
-        gtin_value: gtin,
-        part_number: partNumber,
-      },
+  const fields: ItemFields = {
+    kind: 'listing',
+    type,
+    description_id: description.id,
+    mfg_id: mfgIdValue,
+    user,
+    name,
+    mode: wanted ? 'wanted' : 'sale',
+    condition,
+    price,
+    comments: comment,
+    photos: photos.length,
+    extra: {
+      dealer_price: dealerPrice,
+      dealer_price_plm: friendPrice,
+      quantity,
+      paypal,
+      make_offer: makeOffer,
+      offer_accept: offerAccept,
+      offer_reject: offerReject,
+      shipping,
+      weight,
+      weight_units: weight === null ? '' : weightUnits === '2' ? 'kg' : 'lbs',
+      gtin_type: gtin ? (gtinType === '-1' ? 'UPC' : 'MPN') : '',
+      gtin_value: gtin,
+      part_number: partNumber,
     },
-    now,
-  );
-  saveSpecs(db, id, specs);
-  savePhotos(db, id, photos);
-  savePostDetails(db, id, {
+  };
+  const details = {
     sku,
     stockflush,
     parent,
     details: {
+      model,
       ...dims,
-      system_mfg: systemMfg ? mfgId(db, systemMfg) : null,
+      system_mfg: systemMfg && systemMfg.id !== 0 ? mfgId(db, systemMfg) : null,
       part_description: partDescription,
       part_also: text(body, 'part_also', 'Also Available for Parts?', 2),
       donate: text(body, 'donate', 'Willing To Donate To Charity?', 2),
       add_alert: text(body, 'add_alert', 'Alert Me', 2),
       feature,
     },
-  });
+  };
+  if (existing) {
+    const photoCount = Math.max(existing.photos, ...placed.map((p) => p.position + 1));
+    updateListing(db, existing.id, { ...fields, photos: photoCount }, now);
+    run(db, 'DELETE FROM item_specs WHERE item_id = ?', [existing.id]);
+    saveSpecs(db, existing.id, specs);
+    for (const p of placed)
+      run(db, 'INSERT OR REPLACE INTO post_photos (item_id, position, jpeg) VALUES (?, ?, ?)', [
+        existing.id,
+        p.position,
+        p.data,
+      ]);
+    run(db, 'DELETE FROM post_items WHERE item_id = ?', [existing.id]);
+    savePostDetails(db, existing.id, details);
+    return { msg: 'Your listing has been updated.', id: existing.id };
+  }
+  const id = insertItem(db, fields, now);
+  saveSpecs(db, id, specs);
+  savePhotos(db, id, photos);
+  savePostDetails(db, id, details);
   if (feature) {
     run(db, 'UPDATE post_user_options SET feature_credits = feature_credits - ? WHERE user_id = ?', [
       FEATURE.amount,
@@ -986,6 +1105,95 @@ export const postRoutes: Family = (api, { db, clock, countries }) => {
     const service = parseId(signedOf(request)['service'], 'service') as number;
     return RFP_QUESTIONS[service] ?? [];
   });
+
+  // The edit data of one of the user's listings: its fields under the keys the form posts them with.
+  api.get('/private/listing/editData.json', { config: { signing: Q } }, async (request) => {
+    const u = user(request);
+    const id = parseId(queryText(request.query as Query, 'id'), 'id') as number;
+    const item = ownListing(db, u, id);
+    const row = one<Record<string, unknown>>(db, 'SELECT * FROM items WHERE id = ?', [id]) as Record<
+      string,
+      unknown
+    >;
+    const post = one<{ sku: string; stockflush: string; details: string }>(
+      db,
+      'SELECT sku, stockflush, details FROM post_items WHERE item_id = ?',
+      [id],
+    );
+    let details: Record<string, unknown> = {};
+    try {
+      details = JSON.parse(post?.details ?? '{}') as Record<string, unknown>;
+    } catch {
+      details = {};
+    }
+    const specs = all<{ attribute: string; val: string }>(
+      db,
+      'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
+      [id],
+    ).map((spec) => {
+      const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
+      return def
+        ? { adid: def.adid, vartype: def.vartype, val: spec.val }
+        : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
+    });
+    const photos = Number(row['photos']) || (row['has_photo'] ? 1 + Number(row['extra_photos'] ?? 0) : 0);
+    const condition = CONDITIONS.find(([, c]) => c === row['condition'])?.[0] ?? null;
+    const description = descriptionOf(db, item.description_id);
+    return {
+      id,
+      lid: id,
+      description: item.description_id,
+      type: item.type,
+      wanted: item.mode === 'wanted',
+      model: typeof details['model'] === 'string' ? details['model'] : String(row['listing_name'] ?? ''),
+      mfg: row['mfg_id'],
+      system_mfg: details['system_mfg'] ?? null,
+      part_description: details['part_description'] ?? '',
+      part_number: row['part_number'],
+      condition,
+      comment: row['description_text'],
+      quantity: row['quantity'],
+      price: row['price'],
+      dealer_price: row['dealer_price'],
+      dealer_price_plm: row['dealer_price_plm'],
+      paypal: row['paypal'] === 1,
+      paypal_shipping: row['shipping'],
+      make_offer: row['make_offer'] === 1,
+      offer_accept: row['offer_accept'],
+      offer_rejects: row['offer_reject'],
+      weight: row['weight'] === null ? '' : String(row['weight']),
+      weight_units: row['weight_units'] === 'kg' ? 2 : 1,
+      gtin: row['gtin_value'],
+      gtin_value: row['gtin_type'] === 'UPC' ? -1 : 4,
+      sku: post?.sku ?? '',
+      stockflush: post?.stockflush ?? '',
+      part_also: details['part_also'] ?? '',
+      donate: details['donate'] ?? '',
+      add_alert: details['add_alert'] ?? '',
+      specifications: specs,
+      total_photos: photos,
+      post_options: {
+        photos: photoSlots(u),
+        specs: SPECIFICATIONS.map(({ name, adid, vartype }) => ({ name, adid, vartype })),
+        mfgs: all<{ id: number; name: string }>(db, 'SELECT id, name FROM mfgs ORDER BY name'),
+        conditions: CONDITIONS.map(([t]) => t),
+        need_item_name: description.id === OTHER_DESCRIPTION,
+        can_stockflush: u.can_stockflush === 1,
+        show_sku: u.show_sku === 1,
+        desc_name: description.name,
+      },
+    };
+  });
+
+  api.post(
+    '/private/post/editListing.json',
+    { bodyLimit: POST_BODY_LIMIT, config: { signing: E } },
+    async (request) => {
+      const body = signedOf(request);
+      const id = parseId(body['lid'] ?? body['id'], 'lid') as number;
+      return posting(db, () => postListing(db, user(request), body, clock(), id));
+    },
+  );
 
   const posts: [string, (u: UserRow, body: Record<string, unknown>) => ReturnType<typeof posting>][] = [
     ['/private/post/listing.json', (u, body) => posting(db, () => postListing(db, u, body, clock()))],

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { FIXTURES } from './fixtures.ts';
+import { POST_FIXTURES as P } from './seeds/post-fixtures.ts';
+import {
+  API,
+  envelope,
+  epochOf,
+  json,
+  login,
+  postSigned,
+  requestToken,
+  startServer,
+  totalChanges,
+  type TestServer,
+} from './test-helpers.ts';
+
+/** A JPEG the server's checks take: start, a baseline frame header of the size, end. */
+function jpeg(width: number, height: number): string {
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+  ]);
+  const comps = Buffer.from([1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), sof, comps, Buffer.from([0xff, 0xd9])]).toString('base64');
+}
+
+describe('editing a listing', () => {
+  let s: TestServer;
+  let dealer: string;
+  let other: string;
+  const lid = P.skus.listing.lid;
+
+  before(async () => {
+    s = await startServer();
+    dealer = await login(s.app, P.dealer.email, P.dealer.password);
+    other = await login(s.app, P.parts.email, P.parts.password);
+  });
+  after(() => s.app.close());
+
+  async function editData(session: string, id: number) {
+    const data = encodeURIComponent(JSON.stringify(envelope(session, epochOf(s.clock))));
+    return s.app.inject({ method: 'GET', url: `${API}/private/listing/editData.json?id=${id}&data=${data}` });
+  }
+
+  async function listingPrice(id: number): Promise<unknown> {
+    const epoch = epochOf(s.clock);
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `${API}/listing.json?lid=${id}&epoch=${epoch}&token=${requestToken('listing', id, epoch)}`,
+    });
+    return json(res)['price'];
+  }
+
+  it('gives the owner the fields under the keys the form posts, and anyone else nothing', async () => {
+    const res = await editData(dealer, lid);
+    assert.equal(res.statusCode, 200, res.body);
+    const body = json(res);
+    for (const key of [
+      'type',
+      'wanted',
+      'post_options',
+      'weight',
+      'specifications',
+      'total_photos',
+      'model',
+      'comment',
+    ])
+      assert.ok(key in body, key);
+    assert.equal(typeof body['weight'], 'string');
+    assert.equal((await editData(other, lid)).statusCode, 403);
+    assert.equal((await editData(dealer, FIXTURES.listings.quantityOne)).statusCode, 403);
+  });
+
+  it('changes the listing and its page, keeps its photos and puts a new one in its slot', async () => {
+    const record = json(await editData(dealer, lid));
+    const before = Number(record['total_photos']);
+    const photo = [null, null, null, null, jpeg(320, 240), null];
+    const res = await postSigned(s, '/private/post/editListing.json', dealer, {
+      ...record,
+      lid,
+      price: 4321.5,
+      comment: 'Serviced and calibrated last month.',
+      mfg: record['mfg'],
+      specifications: [{ adid: 11, value: '2019' }],
+      photos: { photo },
+    });
+    assert.deepEqual(json(res), { status: 'success', msg: 'Your listing has been updated.', id: lid });
+    assert.equal(await listingPrice(lid), 4321.5);
+    const after = json(await editData(dealer, lid));
+    assert.equal(after['comment'], 'Serviced and calibrated last month.');
+    assert.deepEqual(after['specifications'], [{ adid: 11, vartype: 'char', val: '2019' }]);
+    assert.equal(after['total_photos'], Math.max(before, 5));
+    const stored = s.db
+      .prepare('SELECT position FROM post_photos WHERE item_id = ? AND position = 4')
+      .get(lid);
+    assert.ok(stored);
+  });
+
+  it('refuses a change that fails the posting checks, or of someone else’s listing, and writes nothing', async () => {
+    const record = json(await editData(dealer, lid));
+    const before = totalChanges(s.db);
+    const refused = json(
+      await postSigned(s, '/private/post/editListing.json', dealer, { ...record, lid, model: '' }),
+    );
+    assert.equal(refused['status'], 'Error');
+    assert.match(String(refused['msg']), /Model is required/);
+    const foreign = await postSigned(s, '/private/post/editListing.json', other, { ...record, lid });
+    assert.equal(foreign.statusCode, 403);
+    assert.equal(totalChanges(s.db), before);
+  });
+});
