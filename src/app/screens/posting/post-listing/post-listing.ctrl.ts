@@ -104,19 +104,23 @@ export function entryFields(params: Readonly<Record<string, string>>): Record<st
 /** `PostListingCtrl`: the listing form, its four sections and the post. */
 @Injectable()
 export class PostListingCtrl {
-  private readonly post = inject(Post);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly popup = inject(ErrorPopup);
-  private readonly navigation = inject(AppNavigation);
+  protected readonly post = inject(Post);
+  protected readonly overlay = inject(LoadingOverlay);
+  protected readonly popup = inject(ErrorPopup);
+  protected readonly navigation = inject(AppNavigation);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly scanner = inject(BarcodeScanner);
+  protected readonly scanner = inject(BarcodeScanner);
   readonly guard = new PostingGuard(inject(AuthEvents), inject(DestroyRef));
 
   readonly title = signal('Post Equipment');
   type = 'equipment';
   readonly wanted = signal(false);
   /** The record's members set at entry (route, Stockflush relation). */
-  private entry: Record<string, unknown> = {};
+  protected entry: Record<string, unknown> = {};
+  /** Editing a saved listing: the fields that cannot change are hidden. */
+  readonly editInfo = signal(false);
+  /** A part rather than equipment. */
+  protected readonly partKind = signal(false);
 
   readonly form = new SectionedForm(
     [
@@ -177,7 +181,7 @@ export class PostListingCtrl {
   readonly paypalOn = toSignal(this.basic.controls.paypal.valueChanges, { initialValue: null });
   readonly makeOfferOn = toSignal(this.basic.controls.make_offer.valueChanges, { initialValue: null });
 
-  readonly isPart = computed(() => this.title() === 'Post Part');
+  readonly isPart = computed(() => this.partKind());
   readonly otherMfgShown = computed(() => sameId(this.mfgChoice(), ADD_NEW_MFG));
   readonly needItemName = computed(() => isSet(this.options().need_item_name));
   readonly stockflushShown = computed(
@@ -227,6 +231,7 @@ export class PostListingCtrl {
   start(params: Readonly<Record<string, string>>): void {
     this.type = params['type'] ?? '';
     this.title.set(this.type === 'equipment' ? 'Post Equipment' : 'Post Part');
+    this.partKind.set(this.type !== 'equipment');
     this.wanted.set(!!params['wanted'] && params['wanted'] !== '0');
     this.entry = entryFields(params);
     const c = this.basic.controls;
@@ -255,7 +260,7 @@ export class PostListingCtrl {
   }
 
   /** Which fields are required follows the kind of listing and the options. */
-  private applyRules(): void {
+  protected applyRules(): void {
     const c = this.basic.controls;
     const part = this.isPart();
     requiredWhile(c.item_name, this.needItemName());

@@ -23,42 +23,47 @@ import { SectionListComponent } from '../shared/section-list.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
 import { PostListingCtrl, sameId, sameText } from './post-listing.ctrl';
 
-@Component({
-  selector: 'app-post-listing-page',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [PostListingCtrl],
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonRadioGroup,
-    IonRadio,
-    IonButton,
-    SectionListComponent,
-    FormSheetComponent,
-    FieldMessageComponent,
-    SpecificationsSheetComponent,
-    PhotoSheetComponent,
-  ],
-  templateUrl: './post-listing.page.html',
-  styles: `
+/** What the listing form's view uses; the editing view is the same form. */
+export const POST_LISTING_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonItem,
+  IonInput,
+  IonTextarea,
+  IonSelect,
+  IonSelectOption,
+  IonCheckbox,
+  IonRadioGroup,
+  IonRadio,
+  IonButton,
+  SectionListComponent,
+  FormSheetComponent,
+  FieldMessageComponent,
+  SpecificationsSheetComponent,
+  PhotoSheetComponent,
+];
+
+export const POST_LISTING_STYLES = `
     .divider {
       margin: 0;
       padding: 16px 16px 8px;
       font-size: 0.95rem;
       font-weight: 600;
     }
-  `,
+  `;
+
+@Component({
+  selector: 'app-post-listing-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PostListingCtrl],
+  imports: POST_LISTING_IMPORTS,
+  templateUrl: './post-listing.page.html',
+  styles: POST_LISTING_STYLES,
 })
 export class PostListingPage {
   protected readonly ctrl = inject(PostListingCtrl);

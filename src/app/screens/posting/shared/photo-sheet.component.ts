@@ -16,21 +16,26 @@ import type { SectionedForm } from './sectioned-form';
           @for (src of model().slots(); track $index; let i = $index) {
             <li class="photo-slot" [attr.data-slot]="i + 1">
               <span class="photo-label">Photo #{{ i + 1 }}</span>
-              @if (src) {
+              @let saved = model().existing()[i];
+              @if (saved) {
+                <img class="photo-preview photo-saved" [src]="saved" [alt]="'Photo #' + (i + 1)" />
+              } @else if (src) {
                 <img
                   class="photo-preview"
                   [src]="'data:image/jpeg;base64,' + src"
                   [alt]="'Photo #' + (i + 1)"
                 />
               }
-              <ion-button
-                class="photo-upload"
-                size="small"
-                [attr.aria-label]="'Upload Photo #' + (i + 1)"
-                [disabled]="model().busy() !== null"
-                (click)="model().uploadPhoto(i)"
-                >Upload</ion-button
-              >
+              @if (!saved) {
+                <ion-button
+                  class="photo-upload"
+                  size="small"
+                  [attr.aria-label]="'Upload Photo #' + (i + 1)"
+                  [disabled]="model().busy() !== null"
+                  (click)="model().uploadPhoto(i)"
+                  >Upload</ion-button
+                >
+              }
             </li>
           }
         </ul>

@@ -20,6 +20,8 @@ export interface PhotoSlotDeps {
  */
 export class PhotoSlots {
   readonly slots = signal<(string | null)[]>([]);
+  /** The address of the photo a slot already holds (editing); such a slot takes no new picture. */
+  readonly existing = signal<(string | null)[]>([]);
   readonly cameraSource = signal<PhotoSource>('camera');
   /** The slot being filled, while a capture runs: other taps wait. */
   readonly busy = signal<number | null>(null);
@@ -35,6 +37,12 @@ export class PhotoSlots {
     const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count) : 0;
     const size = Number.isFinite(n) ? Math.max(0, Math.min(MAX_SLOTS, Math.floor(n))) : 0;
     this.slots.set(Array.from({ length: size }, () => null));
+    this.existing.set([]);
+  }
+
+  /** The saved photos of the slots, by position; a slot with one is shown, never uploaded to. */
+  setExisting(addresses: readonly (string | null)[]): void {
+    this.existing.set(addresses.slice(0, this.slots().length));
   }
 
   addPhoto(): void {
@@ -61,7 +69,7 @@ export class PhotoSlots {
 
   /** "Upload" on a slot: the picture replaces the slot's on success; a failure tells why and changes nothing. */
   async uploadPhoto(index: number): Promise<void> {
-    if (this.busy() !== null || index < 0 || index >= this.slots().length) return;
+    if (this.busy() !== null || index < 0 || index >= this.slots().length || this.existing()[index]) return;
     this.busy.set(index);
     try {
       const data = await this.deps.capture.capture(this.cameraSource());

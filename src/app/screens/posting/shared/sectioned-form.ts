@@ -55,7 +55,10 @@ export class SectionedForm {
   constructor(
     sections: readonly SectionDef[],
     private readonly required: readonly string[],
+    /** A form of saved values (editing) may be sent before any sheet is saved. */
+    private readonly startComplete = false,
   ) {
+    this.complete.set(startComplete);
     this.defs = sections.map((s) => ({
       name: s.name,
       section: s.section,
@@ -103,7 +106,7 @@ export class SectionedForm {
   reset(): void {
     this.done.set(new Set());
     this.attempted.set(new Set());
-    this.complete.set(false);
+    this.complete.set(this.startComplete);
     this.open.set(null);
   }
 }
