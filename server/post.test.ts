@@ -9,6 +9,7 @@ import {
   json,
   login,
   postSigned,
+  requestToken,
   startServer,
   totalChanges,
   type TestServer,
@@ -269,6 +270,16 @@ describe('posting', () => {
       .prepare('SELECT kind, self_auction, ends_at FROM items WHERE id = ?')
       .get(reply['id'] as number);
     assert.deepEqual({ ...row }, { kind: 'auction', self_auction: 2, ends_at: Date.parse(ends) });
+    // the auction page shows it at once
+    const epoch = epochOf(server.clock);
+    const aid = String(reply['id']);
+    const page = json(
+      await server.app.inject({
+        method: 'GET',
+        url: `${API}/auction.json?aid=${aid}&epoch=${epoch}&token=${requestToken('auction', aid, epoch)}`,
+      }),
+    );
+    assert.equal(page['status'], undefined, JSON.stringify(page).slice(0, 200));
   });
 
   it('posts parts requests, requiring the zip only with Clearfund', async () => {
