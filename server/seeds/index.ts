@@ -8,6 +8,7 @@ import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { postSeed } from './post.ts';
 import { auctionSeed } from './auction.ts';
+import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
@@ -35,6 +36,7 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   emailSeed,
   forumSeed,
   auctionSeed,
+  cqSeed,
   privateSaleSeed,
   postSeed,
 ];
