@@ -294,6 +294,14 @@ describe('posting', () => {
     });
     const ok = json(await postSigned(server, '/private/post/cq.json', parts, cq()));
     assert.equal(ok['status'], 'success', String(ok['msg']));
+    // the parts request page shows it at once
+    const epoch = epochOf(server.clock);
+    const id = String(ok['id']);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `${API}/cq.json?id=${id}&epoch=${epoch}&token=${requestToken('cq', id, epoch)}`,
+    });
+    assert.equal(page.statusCode, 200, page.body.slice(0, 200));
     const refused = json(await postSigned(server, '/private/post/cq.json', parts, cq({ payment_method: 1 })));
     assert.match(String(refused['msg']), /Zip is required/);
   });

@@ -826,6 +826,28 @@ function postCq(
     now,
   );
   savePostDetails(db, id, { details });
+  // The parts request page reads its own record of the request.
+  if (hasTable(db, 'cq_requests')) {
+    run(
+      db,
+      `INSERT INTO cq_requests (item_id, exchange, urgent, payment_method, manufacturer, model, part_number, notices,
+         loc_state, loc_zip, loc_country)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        Number(details.exchange),
+        Number(details.urgent),
+        Number(paymentMethod),
+        mfg.name,
+        model,
+        partNumber,
+        notices,
+        state,
+        zip,
+        countries.get(country) ?? country,
+      ],
+    );
+  }
   return { msg: 'Your parts request has been posted.', id };
 }
 
