@@ -49,6 +49,7 @@ test.describe('posting auctions', () => {
     page,
     api,
   }) => {
+    test.slow();
     const types = await openSignedIn(page, '/tab/post/chooseAuction', P.dealer);
     await expect(visibleTitle(page)).toHaveText('Auction Types');
     await expect(types.locator('.auction-card')).toHaveCount(1);

@@ -19,6 +19,7 @@ test.describe('posting a listing', () => {
     page,
     api,
   }) => {
+    test.slow();
     const hub = await openSignedIn(page, '/tab/post', P.parts);
     await expect(visibleTitle(page)).toHaveText('Post Listing');
     await hub.locator('.hub-row', { hasText: 'Equipment For Sale' }).click();

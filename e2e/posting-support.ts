@@ -130,5 +130,9 @@ export async function postAndRead(page: Page, path: string): Promise<Record<stri
 
 /** After a post: the item's page when the app has it (else the fallback the shell opens). */
 export async function expectItemPage(page: Page, ctrl: string, path: string): Promise<void> {
-  if (screenInApp(ctrl)) await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+  if (!screenInApp(ctrl)) return;
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(visiblePage(page).getByText('This page could not be loaded.')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
