@@ -758,6 +758,102 @@ function postListing(db: Db, user: UserRow, body: Record<string, unknown>, now: 
 /** The access fee a dealer pays to see a posted private sale. */
 export const PRIVATE_SALE_FEE = 150;
 
+/**
+ * An auction or private sale of the user's with the records the pages keep
+ * of it. It may be changed while it runs and nobody has bid on it yet.
+ */
+function editableAuction(db: Db, uid: number, id: number, now: number) {
+  const item = one<Record<string, unknown>>(db, "SELECT * FROM items WHERE id = ? AND kind = 'auction'", [
+    id,
+  ]);
+  if (!item || item['user_id'] !== uid)
+    return { item: null, canEdit: false, details: {}, lot: null, sale: null } as const;
+  let details: Record<string, unknown> = {};
+  try {
+    const post = one<{ details: string }>(db, 'SELECT details FROM post_items WHERE item_id = ?', [id]);
+    details = JSON.parse(post?.details ?? '{}') as Record<string, unknown>;
+  } catch {
+    details = {};
+  }
+  const lot = hasTable(db, 'auction_lots')
+    ? (one<Record<string, unknown>>(db, 'SELECT * FROM auction_lots WHERE item_id = ?', [id]) ?? null)
+    : null;
+  const sale = hasTable(db, 'privatesale_details')
+    ? (one<Record<string, unknown>>(db, 'SELECT * FROM privatesale_details WHERE item_id = ?', [id]) ?? null)
+    : null;
+  const running = item['ends_at'] === null || Number(item['ends_at']) > now;
+  const canEdit = running && Number(item['bid_count'] ?? 0) === 0;
+  return { item, canEdit, details, lot, sale };
+}
+
+/** The changed fields of an auction or private sale: run until, model, prices, comments, photos. */
+function editAuction(db: Db, uid: number, id: number, body: Record<string, unknown>, now: number) {
+  const found = editableAuction(db, uid, id, now);
+  if (!found.item || !found.canEdit) return refuse('You cannot edit this auction.');
+  const { item, details, lot, sale } = found;
+  const ps = Number(item['self_auction']) === 3;
+  const ends = endDate(body, now);
+  const model = required(body, 'model', 'Model', SHORT_MAX);
+  const comment = required(body, 'comment', 'Comments');
+  const reserve = amount(body, 'reserve', ps ? 'Reserve Price' : 'Reserve');
+  if (reserve === null) refuse(`${ps ? 'Reserve Price' : 'Reserve'} is required.`);
+  let startingBid: number | null = null;
+  let purchase: number | null = null;
+  if (!ps) {
+    startingBid = amount(body, 'starting_bid', 'Starting Bid');
+    if (startingBid === null) refuse('Starting Bid is required.');
+    // the form sends the typed price as both; an untouched form sends the saved one back as buyitnow
+    purchase =
+      amount(body, 'purchase', 'Purchase It! Price') ?? amount(body, 'buyitnow', 'Purchase It! Price');
+  }
+  const specs = specificationsOf(body);
+  const placed = placedPhotosOf(body, MAX_AUCTION_PHOTOS);
+  const mfg = one<{ name: string }>(db, 'SELECT name FROM mfgs WHERE id = ?', [item['mfg_id'] as number]);
+  const description = one<{ name: string }>(db, 'SELECT name FROM descriptions WHERE id = ?', [
+    item['description_id'] as number,
+  ]);
+  const name = `${mfg?.name ?? 'Generic'} ${model} ${description?.name ?? ''}`.trim();
+  const photoCount = Math.max(Number(item['photos']) || 0, ...placed.map((p) => p.position + 1));
+  run(
+    db,
+    `UPDATE items SET listing_name = ?, listing_title = ?, price = ?, ends_at = ?, description_text = ?,
+       comments_html = ?, updated_at = ?, photos = ?, has_photo = ?, extra_photos = ? WHERE id = ?`,
+    [
+      name,
+      name,
+      ps ? reserve : startingBid,
+      ends,
+      comment,
+      commentsHtml(comment),
+      today(now),
+      photoCount,
+      photoCount > 0 ? 1 : 0,
+      Math.max(0, photoCount - 1),
+      id,
+    ],
+  );
+  run(db, 'DELETE FROM item_specs WHERE item_id = ?', [id]);
+  saveSpecs(db, id, specs);
+  for (const p of placed)
+    run(db, 'INSERT OR REPLACE INTO post_photos (item_id, position, jpeg) VALUES (?, ?, ?)', [
+      id,
+      p.position,
+      p.data,
+    ]);
+  const merged = { ...details, model, reserve, starting_bid: startingBid, purchase };
+  run(db, 'DELETE FROM post_items WHERE item_id = ?', [id]);
+  savePostDetails(db, id, { details: merged });
+  if (lot)
+    run(
+      db,
+      'UPDATE auction_lots SET starting_bid = ?, buyavail = ?, buyprice = ?, model = ? WHERE item_id = ?',
+      [startingBid as number, purchase ? 1 : 0, purchase ?? 0, model, id],
+    );
+  if (sale)
+    run(db, 'UPDATE privatesale_details SET model = ?, comments = ? WHERE item_id = ?', [model, comment, id]);
+  return { msg: ps ? 'Your private sale has been updated.' : 'Your auction has been updated.', id };
+}
+
 function hasTable(db: Db, name: string): boolean {
   return one(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
 }
@@ -1261,6 +1357,60 @@ export const postRoutes: Family = (api, { db, clock, countries }) => {
       const body = signedOf(request);
       const id = parseId(body['lid'] ?? body['id'], 'lid') as number;
       return posting(db, () => postListing(db, user(request), body, clock(), id));
+    },
+  );
+
+  // The edit data of an auction or private sale: `can_edit` says whether this user may change it.
+  api.get('/private/auction/editData.json', { config: { signing: Q } }, async (request) => {
+    const id = parseId(queryText(request.query as Query, 'id'), 'id') as number;
+    const found = editableAuction(db, userOf(request), id, clock());
+    if (!found.item) return { can_edit: false };
+    const { item, details, lot, sale } = found;
+    const photos = Number(item['photos']) || (item['has_photo'] ? 1 + Number(item['extra_photos'] ?? 0) : 0);
+    const specs = all<{ attribute: string; val: string }>(
+      db,
+      'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
+      [id],
+    ).map((spec) => {
+      const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
+      return def
+        ? { adid: def.adid, vartype: def.vartype, val: spec.val }
+        : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
+    });
+    const buyitnow = lot?.['buyavail'] ? lot['buyprice'] : (details['purchase'] ?? null);
+    return {
+      can_edit: found.canEdit,
+      descid: item['description_id'],
+      self_auction: item['self_auction'],
+      eq_state: details['state'] ?? lot?.['state'] ?? '',
+      comments: item['description_text'],
+      model: details['model'] ?? sale?.['model'] ?? lot?.['model'] ?? '',
+      mfg: item['mfg_id'],
+      terms: details['terms'] ?? lot?.['terms'] ?? '',
+      available: details['available'] ?? lot?.['available'] ?? '',
+      warranty: details['warranty'] ?? lot?.['warranty'] ?? '',
+      inspection: details['inspection'] ?? lot?.['inspection'] ?? '',
+      condition: details['condition'] ?? sale?.['auctioncondition'] ?? lot?.['auctioncondition'] ?? '',
+      doublefee: Number(details['doublefee'] ?? 0),
+      contact_method: details['contact_method'] ?? sale?.['contact_method'] ?? 3,
+      country: details['country'] ?? item['country'],
+      starting_bid: lot?.['starting_bid'] ?? details['starting_bid'] ?? item['price'],
+      reserve: details['reserve'] ?? item['price'],
+      buyitnow,
+      nice_end_date: new Date(Number(item['ends_at'])).toISOString(),
+      specifications: specs,
+      has_photo: photos > 0,
+      extra_photos: photos,
+    };
+  });
+
+  api.post(
+    '/private/post/editAuction.json',
+    { bodyLimit: POST_BODY_LIMIT, config: { signing: E } },
+    async (request) => {
+      const body = signedOf(request);
+      const id = parseId(body['id'], 'id') as number;
+      return posting(db, () => editAuction(db, userOf(request), id, body, clock()));
     },
   );
 
