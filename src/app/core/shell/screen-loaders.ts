@@ -18,6 +18,8 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
   MyListingsCtrl: () =>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
+  EditAuctionCtrl: () =>
+    import('../../screens/posting/edit-auction/edit-auction.page').then((m) => m.EditAuctionPage),
   EditListingCtrl: () =>
     import('../../screens/posting/edit-listing/edit-listing.page').then((m) => m.EditListingPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),

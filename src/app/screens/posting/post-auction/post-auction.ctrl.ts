@@ -89,21 +89,24 @@ export function onDate(current: Date, picked: string): Date | null {
 /** `PostAuctionCtrl`: the auction and private sale form, with live fees for a self-managed auction. */
 @Injectable()
 export class PostAuctionCtrl {
-  private readonly post = inject(Post);
-  private readonly browse = inject(Browse);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly popup = inject(ErrorPopup);
-  private readonly navigation = inject(AppNavigation);
+  protected readonly post = inject(Post);
+  protected readonly browse = inject(Browse);
+  protected readonly overlay = inject(LoadingOverlay);
+  protected readonly popup = inject(ErrorPopup);
+  protected readonly navigation = inject(AppNavigation);
   private readonly alerts = inject(AlertController);
   private readonly browser = inject(ExternalBrowser);
   readonly guard = new PostingGuard(inject(AuthEvents), inject(DestroyRef));
 
   readonly kind = signal<AuctionKind>(auctionKind(''));
-  readonly title = computed(() => this.kind().title);
+  /** Editing a saved auction: its own title, the fields that cannot change hidden, no agreement card. */
+  readonly editInfo = signal(false);
+  protected readonly ownTitle = signal('');
+  readonly title = computed(() => this.ownTitle() || this.kind().title);
   readonly privateSale = computed(() => this.kind().privateSale);
   readonly selfManaged = computed(() => this.kind().self_auction === 2);
   type = '';
-  private description = '';
+  protected description = '';
 
   form = new SectionedForm(AUCTION_SECTIONS, ['basic', 'pricing', 'photo', 'terms']);
 
@@ -172,7 +175,7 @@ export class PostAuctionCtrl {
   /** The fee values; null until the first key release or tap. */
   readonly fees = signal<AuctionFees | null>(null);
   readonly datePickerOpen = signal(false);
-  private endDate = new Date();
+  protected endDate = new Date();
 
   constructor() {
     this.photos = new PhotoSlots(

@@ -32,41 +32,38 @@ import { sameId, sameText } from '../post-listing/post-listing.ctrl';
 import { feeText } from './fees';
 import { PostAuctionCtrl } from './post-auction.ctrl';
 
-@Component({
-  selector: 'app-post-auction-page',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [PostAuctionCtrl],
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonRadioGroup,
-    IonRadio,
-    IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonModal,
-    IonDatetime,
-    SectionListComponent,
-    FormSheetComponent,
-    FieldMessageComponent,
-    SpecificationsSheetComponent,
-    PhotoSheetComponent,
-  ],
-  templateUrl: './post-auction.page.html',
-  styles: `
+/** What the auction form's view uses; the editing view is the same form. */
+export const POST_AUCTION_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonItem,
+  IonInput,
+  IonTextarea,
+  IonSelect,
+  IonSelectOption,
+  IonCheckbox,
+  IonRadioGroup,
+  IonRadio,
+  IonButton,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonCardContent,
+  IonModal,
+  IonDatetime,
+  SectionListComponent,
+  FormSheetComponent,
+  FieldMessageComponent,
+  SpecificationsSheetComponent,
+  PhotoSheetComponent,
+];
+
+export const POST_AUCTION_STYLES = `
     .divider {
       margin: 0;
       padding: 16px 16px 8px;
@@ -90,7 +87,15 @@ import { PostAuctionCtrl } from './post-auction.ctrl';
       font: inherit;
       text-decoration: underline;
     }
-  `,
+  `;
+
+@Component({
+  selector: 'app-post-auction-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PostAuctionCtrl],
+  imports: POST_AUCTION_IMPORTS,
+  templateUrl: './post-auction.page.html',
+  styles: POST_AUCTION_STYLES,
 })
 export class PostAuctionPage {
   protected readonly ctrl = inject(PostAuctionCtrl);

@@ -34,7 +34,7 @@ export interface SectionView {
  * screen can add its own sections.
  */
 export class SectionedForm {
-  private readonly defs: readonly SectionView[];
+  private readonly defs = signal<readonly SectionView[]>([]);
   private readonly done = signal<ReadonlySet<string>>(new Set());
   private readonly attempted = signal<ReadonlySet<string>>(new Set());
   private readonly complete = signal(false);
@@ -44,7 +44,7 @@ export class SectionedForm {
 
   readonly sections = computed<SectionView[]>(() => {
     const done = this.done();
-    return this.defs.map((d) => ({ ...d, complete: done.has(d.save) }));
+    return this.defs().map((d) => ({ ...d, complete: done.has(d.save) }));
   });
 
   readonly allComplete = this.complete.asReadonly();
@@ -59,12 +59,14 @@ export class SectionedForm {
     private readonly startComplete = false,
   ) {
     this.complete.set(startComplete);
-    this.defs = sections.map((s) => ({
-      name: s.name,
-      section: s.section,
-      save: s.save ?? s.section,
-      complete: false,
-    }));
+    this.replaceSections(sections);
+  }
+
+  /** Other sections, once a loaded record tells which the form has (an edited private sale has fewer). */
+  replaceSections(sections: readonly SectionDef[]): void {
+    this.defs.set(
+      sections.map((s) => ({ name: s.name, section: s.section, save: s.save ?? s.section, complete: false })),
+    );
   }
 
   openSection(section: string): void {

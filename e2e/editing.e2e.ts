@@ -1,3 +1,4 @@
+import { AUCTIONS, AUCTION_USERS as U } from '../server/seeds/auction-fixtures';
 import { POST_FIXTURES as P } from '../server/seeds/post-fixtures';
 import { expectAccessible } from './axe';
 import { field, formSheet, openSignedIn, readAlert, saveSheet } from './posting-support';
@@ -38,5 +39,44 @@ test.describe('editing a listing', () => {
     await openSignedIn(page, `/tab/my/edit/listing/${LID}`, P.parts);
     expect(await readAlert(page)).toEqual({ header: 'Error', message: 'Please Try Again Later' });
     await expect(visiblePage(page).locator('ion-button.post-button')).toHaveText(`Edit Listing #${LID}`);
+  });
+});
+
+test.describe('editing an auction', () => {
+  test('the owner changes the model and Purchase It! price of an auction nobody has bid on', async ({
+    page,
+  }) => {
+    const id = AUCTIONS.noBids.id;
+    const shown = await openSignedIn(page, `/tab/my/edit/auction/${id}`, U.auctioneer);
+    await expect(visibleTitle(page)).toHaveText(`Edit #${id}`);
+    await expect(shown.locator('button.section-row')).toHaveText(
+      ['Basic Info', 'Pricing', 'Photos'].map((t) => new RegExp(t)),
+    );
+    await expect(shown.locator('ion-card.agreement')).toHaveCount(0);
+
+    await shown.locator('button.section-row[data-section="basic"]').click();
+    const basic = formSheet(page, 'basic');
+    await expect(basic.locator('ion-select.f-mfg')).toHaveCount(0);
+    await field(basic, 'f-model').fill('MX-450 Plus');
+    await saveSheet(page, 'basic');
+    await shown.locator('button.section-row[data-section="pricing"]').click();
+    const pricing = formSheet(page, 'pricing');
+    await expect(pricing.locator('.fee-table')).toHaveCount(0);
+    await field(pricing, 'f-purchase').fill('2600');
+    await expectAccessible(page, 'the edit form’s Pricing');
+    await saveSheet(page, 'pricing');
+
+    await shown.locator('ion-button.post-button').dblclick();
+    expect(await readAlert(page)).toEqual({ header: 'success', message: 'Your auction has been updated.' });
+    await expect(page).toHaveURL(new RegExp(`/tab/auction/${id}$`));
+    await expect(visiblePage(page)).toContainText('MX-450 Plus');
+  });
+
+  test('an auction with bids cannot be edited', async ({ page }) => {
+    await openSignedIn(page, `/tab/my/edit/auction/${AUCTIONS.endingSoon.id}`, U.auctioneer);
+    expect(await readAlert(page)).toEqual({
+      header: 'Not Allowed',
+      message: 'You cannot edit this auction.',
+    });
   });
 });
