@@ -324,3 +324,34 @@ test('a row of the listing browser opens the auction page', async ({ page }) => 
     'Halden ClearView 15 Vital Signs Monitor, No Reserve',
   );
 });
+
+test('a failed load says so and loads again with "Try Again"', async ({ page }) => {
+  await page.route('**/auction.json?*', (route) => route.abort());
+  await page.goto(`/tab/auction/${A.noBids.id}`);
+  expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please Try Again Later' });
+  await pressAlert(page, 'OK');
+  const auction = visiblePage(page);
+  await expect(auction.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.unroute('**/auction.json?*');
+  await auction.locator('.screen-state-retry').click();
+  await expect(auction.locator('.heading')).toHaveText('Halden ClearView 15 Vital Signs Monitor, No Reserve');
+  await expect(auction.locator('.screen-state-text')).toHaveCount(0);
+});
+
+test('a double tap on "Submit Bid" opens one review', async ({ page, api }) => {
+  const auction = await openAuction(page, A.severalEndingSoon.id);
+  await signInFrom(page, auction, U.bidder);
+  await auction.locator('ion-button.bid').first().click();
+  const bid = sheet(page, 'bid-sheet');
+  await expect(bid.locator('ion-input.bid-amount .label-text')).toHaveText(
+    'Maximum Bid For Each Item U.S. $',
+  );
+  await bid.locator('input.agree').check();
+  await bid.locator('ion-button.submit-bid').dblclick();
+  await presentedAlert(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await pressAlert(page, 'Bid');
+  await alertParts(page);
+  expect(api.filter((r) => r.path === '/private/auction/bid.json')).toHaveLength(1);
+});

@@ -243,3 +243,17 @@ for (const look of LOOKS) {
     await expectAccessible(page, `the offer sheet (${look})`);
   });
 }
+
+test('a failed load says so and loads again with "Try Again"', async ({ page }) => {
+  await page.route('**/cq.json?*', (route) => route.abort());
+  await page.goto(`/tab/cq/${Q.direct.id}`);
+  expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please Try Again Later' });
+  await dismissAlert(page);
+  const request = visiblePage(page);
+  await expect(request.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+  await page.unroute('**/cq.json?*');
+  await request.locator('.screen-state-retry').click();
+  await expect(request.locator('.heading')).toHaveText(
+    'Looking for a battery pack for a Corvane transport monitor',
+  );
+});
