@@ -11,6 +11,7 @@ import {
   visiblePage,
   visibleTitle,
 } from './support';
+import { alertParts, pressAlert, sheet } from './item-pages';
 
 const A = AUCTIONS;
 const U = AUCTION_USERS;
@@ -22,26 +23,6 @@ async function openAuction(page: Page, id: number, path = `/tab/auction/${id}`):
   await expect(auction.locator('.heading')).not.toBeEmpty();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return auction;
-}
-
-/** The sheet of that class while it is shown. */
-function sheet(page: Page, name: string): Locator {
-  return page.locator(`ion-modal.${name}`).filter({ visible: true });
-}
-
-async function alertParts(page: Page): Promise<{ title: string; text: string }> {
-  const alert = await presentedAlert(page);
-  return {
-    title: (await alert.locator('.alert-title').innerText()).trim(),
-    text: (await alert.locator('.alert-message').innerText()).trim(),
-  };
-}
-
-async function pressAlert(page: Page, label: string): Promise<void> {
-  const alert = await presentedAlert(page);
-  const id = await alert.getAttribute('id');
-  await alert.locator('button', { hasText: label }).click();
-  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
 /** Signs in through the login sheet that "Bid" opens for a signed-out visitor. */
