@@ -95,7 +95,7 @@ test.describe('Buy Now', () => {
     await expect(purchase.locator('ion-input.quantity')).toHaveCount(0);
     await choose(page, select, '12');
     let popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     let paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     expect(new URL(paypal.url()).searchParams.get('quantity')).toBe('12');
@@ -110,7 +110,7 @@ test.describe('Buy Now', () => {
     await expect(typed).toHaveAttribute('placeholder', 'Enter Quantity. Max 51');
     await typed.fill('51');
     popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     expect(new URL(paypal.url()).searchParams.get('quantity')).toBe('51');
@@ -123,7 +123,7 @@ test.describe('Buy Now', () => {
     const purchase = sheet(page, 'purchase-sheet');
     await choose(page, purchase.locator('ion-select.region'), 'International');
     const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     const paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     expect(new URL(paypal.url()).searchParams.get('usa')).toBe('0');
@@ -138,7 +138,7 @@ test.describe('carrier shipping', () => {
     await listing.locator('button.buy-now').first().click();
     const purchase = sheet(page, 'purchase-sheet');
 
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     expect(await alertText(page)).toBe('Calculate your shipping amount and choose a shipping method.');
     await dismissAlert(page);
 
@@ -161,7 +161,7 @@ test.describe('carrier shipping', () => {
     const labels = await method.locator('ion-radio').allInnerTexts();
     for (const label of labels) expect(label).toMatch(/^\(\$[0-9.]+\) \S/);
 
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     expect(await alertText(page)).toBe('Select a shipping method.');
     await dismissAlert(page);
 
@@ -175,7 +175,7 @@ test.describe('carrier shipping', () => {
     await expect(purchase.locator('ion-input.zip')).toBeVisible();
 
     const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     const paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     const query = new URL(paypal.url()).searchParams;
@@ -204,13 +204,13 @@ test.describe('offers', () => {
     await listing.locator('ion-button.make-offer').click();
     const purchase = sheet(page, 'purchase-sheet');
     await purchase.locator('ion-input.offer input').fill('1,200');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     expect(await alertText(page)).toBe('Enter a numeric value for your offer..');
     await dismissAlert(page);
 
     await purchase.locator('ion-input.offer input').fill(String(offer.acceptAt + 500));
     const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     const paypal = await popup;
     await expect(purchase).toHaveCount(0);
     await logInWhenAsked(page, FIXTURES.demo);
@@ -233,7 +233,7 @@ test.describe('offers', () => {
     const purchase = sheet(page, 'purchase-sheet');
     await purchase.locator('ion-input.offer input').fill(String(offer.rejectAt - 100));
     const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     const blank = await popup;
     await logInWhenAsked(page, FIXTURES.demo);
     const alert = await presentedAlert(page);

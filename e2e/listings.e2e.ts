@@ -250,7 +250,7 @@ test.describe('the listing browser', () => {
 
     await page.unroute(/\/browse\.json\?offset=20&/);
     await screen.locator('ion-button.filter-button').click();
-    await filterSheet(page).locator('ion-button.sheet-search').click();
+    await filterSheet(page).locator('ion-button.sheet-primary').click();
     await expect(filterSheet(page)).toHaveCount(0);
     await expect.poll(() => offsets(api)).toEqual([0, 20, 0]);
     await expect(rows).toHaveCount(24);
@@ -302,7 +302,7 @@ test.describe('the listing browser', () => {
       const inStock = sheet.locator('ion-checkbox.filter-in_stock');
       await inStock.click();
       await inStock.click();
-      await sheet.locator('ion-button.sheet-search').click();
+      await sheet.locator('ion-button.sheet-primary').click();
 
       await expect(sheet).toHaveCount(0);
       await expect.poll(() => browseRequests(api).length).toBe(2);
@@ -364,7 +364,7 @@ test.describe('the listing browser', () => {
     const sheet = filterSheet(page);
     await sheet.locator('ion-input.filter-zip input').fill(FIXTURES.distance.zip);
     await choose(page, sheet.locator('ion-select.filter-distance'), `${FIXTURES.distance.miles} Miles`);
-    await sheet.locator('ion-button.sheet-search').click();
+    await sheet.locator('ion-button.sheet-primary').click();
     await expect(rows).toHaveCount(FIXTURES.distance.count + 2);
 
     // the old request was abandoned; even if it still gets through, nothing of it is shown

@@ -28,11 +28,15 @@ export class ErrorPopup {
     this.show('Error', 'Please Try Again Later');
   }
 
-  /** Titled with the reply's `status`, showing its `msg` as formatted text. */
-  success(data: ActionReply | null | undefined): void {
+  /**
+   * Titled with the reply's `status`, showing its `msg` as formatted text.
+   * `then` runs on the tap of its button, inside the tap itself (so it may
+   * open a window), and not when the popup goes away otherwise.
+   */
+  success(data: ActionReply | null | undefined, then?: () => void): void {
     const status = typeof data?.status === 'string' ? data.status : '';
     const msg = typeof data?.msg === 'string' ? data.msg : '';
-    this.show(status, sanitizeHtml(msg));
+    this.show(status, sanitizeHtml(msg), then);
   }
 
   /** A popup of the app's own formatted text (paragraphs, bold), passed through the sanitiser all the same. */
@@ -45,9 +49,10 @@ export class ErrorPopup {
     this.show(title, escapeHtml(text));
   }
 
-  private show(header: string, message: string): void {
+  private show(header: string, message: string, then?: () => void): void {
+    const buttons = then ? [{ text: 'OK', handler: () => void then() }] : ['OK'];
     void this.alerts
-      .create({ header, message, buttons: ['OK'] })
+      .create({ header, message, buttons })
       .then((alert) => alert.present())
       .catch(() => undefined);
   }
