@@ -286,7 +286,7 @@ describe('EquipmentListingsCtrl', () => {
       {
         name: 'only featured rows',
         reply: { count: 0, listings: [], featured_listings: [{ id: 9, featured: 1, ad: 3 }] },
-        state: 'ready',
+        state: 'empty',
         popup: 0,
       },
       { name: 'nothing', reply: { count: 0, listings: [] }, state: 'empty', popup: 0 },

@@ -112,7 +112,8 @@ export class EquipmentListingsCtrl {
     },
     onPage: () => {
       this.hideOverlay();
-      this.state.set(this.nothingShown() ? 'empty' : 'ready');
+      // featured listings are shown whatever the search; it is the search that found nothing
+      this.state.set(this.listings().length === 0 ? 'empty' : 'ready');
     },
     onFailure: () => {
       this.hideOverlay();
@@ -205,10 +206,6 @@ export class EquipmentListingsCtrl {
     }
     this.state.set('loading');
     return this.list.restart();
-  }
-
-  private nothingShown(): boolean {
-    return this.listings().length === 0 && this.featured_listings().length === 0;
   }
 
   private takeFirstPage(reply: BrowseReply): void {
