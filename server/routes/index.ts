@@ -1,9 +1,22 @@
 // Every API family; a new family is one file here and one line below.
+// Each route a family adds inherits the API's shared checks (see buildApp in ../app.ts): control
+// characters in any text refused, its declared signing verified, replayed user tokens refused, and
+// 401 under /private/ without a session. A route needs only its `config: { signing }`.
 import type { Family } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
+import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
 
-export const FAMILIES: Family[] = [catalogRoutes, browseRoutes, sessionRoutes, accountRoutes, listingRoutes];
+export const FAMILIES: Family[] = [
+  catalogRoutes,
+  browseRoutes,
+  sessionRoutes,
+  accountRoutes,
+  listingRoutes,
+  emailRoutes,
+  forumRoutes,
+];

@@ -3,8 +3,12 @@
 // runs after the shared seed (catalogue, users, items) inside the same
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
+import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { personSeed } from './person.ts';
+import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -22,4 +26,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [];
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed];

@@ -15,5 +15,12 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/discovery/equipment-listings/equipment-listings.page').then(
       (m) => m.EquipmentListingsPage,
     ),
+  AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
+  MyListingsCtrl: () =>
+    import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+  EmailsTabCtrl: () =>
+    import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
+  EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
+  EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
 };
