@@ -6,6 +6,7 @@ import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { auctionSeed } from './auction.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
@@ -26,4 +27,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, personSeed, emailSeed, forumSeed, auctionSeed];
