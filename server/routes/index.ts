@@ -8,9 +8,11 @@ import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
+import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -21,4 +23,6 @@ export const FAMILIES: Family[] = [
   auctionRoutes,
   emailRoutes,
   forumRoutes,
+  personRoutes,
+  privateSaleRoutes,
 ];
