@@ -9,6 +9,7 @@ import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
+import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
@@ -23,4 +24,5 @@ export const FAMILIES: Family[] = [
   emailRoutes,
   forumRoutes,
   privateSaleRoutes,
+  rfpRoutes,
 ];

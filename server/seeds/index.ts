@@ -11,6 +11,7 @@ import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
 import { privateSaleSeed } from './private-sale.ts';
+import { rfpSeed } from './rfp.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -35,4 +36,5 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   forumSeed,
   auctionSeed,
   privateSaleSeed,
+  rfpSeed,
 ];
