@@ -25,4 +25,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
   EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
+  RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
 };
