@@ -13,6 +13,7 @@ import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -23,6 +24,7 @@ export const FAMILIES: Family[] = [
   auctionRoutes,
   emailRoutes,
   forumRoutes,
+  personRoutes,
   privateSaleRoutes,
   rfpRoutes,
 ];
