@@ -7,6 +7,7 @@ import { accountRoutes } from './account.ts';
 import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
+import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
 import { rfpRoutes } from './rfp.ts';
@@ -22,6 +23,7 @@ export const FAMILIES: Family[] = [
   accountRoutes,
   listingRoutes,
   auctionRoutes,
+  cqRoutes,
   emailRoutes,
   forumRoutes,
   personRoutes,

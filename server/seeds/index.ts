@@ -7,6 +7,7 @@ import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { auctionSeed } from './auction.ts';
+import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
@@ -35,6 +36,7 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   emailSeed,
   forumSeed,
   auctionSeed,
+  cqSeed,
   privateSaleSeed,
   rfpSeed,
 ];

@@ -20,6 +20,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
   AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
+  CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
   EmailsTabCtrl: () =>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
