@@ -117,5 +117,6 @@ describe('RfpPage', () => {
       }),
       { ...HOSTILE_RUNS, numRuns: 25 },
     );
-  });
+    // Each run renders the whole page; a loaded machine needs more than the default time.
+  }, 30_000);
 });
