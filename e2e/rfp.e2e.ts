@@ -5,6 +5,7 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   visiblePage,
   visibleTitle,
@@ -22,15 +23,6 @@ async function openRfp(page: Page, id: number, look?: (typeof LOOKS)[number]): P
   await expect(rfp.locator('.heading')).not.toBeEmpty();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return rfp;
-}
-
-/** Waits until no finite animation runs (a sheet sliding up), so axe sees the screen as it stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 function sheet(page: Page, name: string): Locator {
@@ -61,7 +53,7 @@ async function signInFromRfp(page: Page, rfp: Locator, account: { email: string;
 const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method === 'POST' && r.path === path);
 
 test.describe('RFP page', () => {
-  test('an open RFP shows its lines, the extra answers and both rows of controls', async ({ page }) => {
+  test('an open RFP shows its lines, the extra answers and both rows of controls', async ({ page, api }) => {
     const rfp = await openRfp(page, R.open.id);
     await expect(rfp.locator('.status')).toHaveText('Status: Open');
     await expect(rfp.locator('.closing')).toHaveText(
@@ -85,6 +77,9 @@ test.describe('RFP page', () => {
       'Supply Offer',
     ]);
     await expect(rfp.locator('.buyer-info-toggle')).toHaveCount(0);
+    const loads = api.filter((r) => r.path === '/rfp.json').length;
+    await pullToRefresh(page);
+    expect(api.filter((r) => r.path === '/rfp.json')).toHaveLength(loads + 1);
     for (const look of LOOKS) {
       await openRfp(page, R.open.id, look);
       await expectAccessible(page, `the RFP page (${look})`);
@@ -128,7 +123,6 @@ test.describe('RFP page', () => {
     );
     await expect(access.locator('.sum p')).toHaveText(['$50.00', '- 50.00 (Rewards Dollars)', '$0.00']);
     await expect(access.locator('ion-checkbox.agree')).toHaveText('I agree to abide by the');
-    await settled(page);
     await expectAccessible(page, 'the RFP access sheet');
     const popup = page.waitForEvent('popup');
     await access.locator('button.link', { hasText: 'Request For Proposal Terms.' }).click();
@@ -149,7 +143,6 @@ test.describe('RFP page', () => {
     await rfp.locator('.bottom-controls ion-button.supply-offer').click();
     const offer = sheet(page, 'rfp-offer-sheet');
     await expect(offer.locator('ion-title')).toHaveText('Contact Form');
-    await settled(page);
     await expectAccessible(page, 'the RFP offer sheet');
     await offer.locator('ion-textarea.terms textarea').fill('Net 30');
     await offer.locator('ion-input.price input').fill('19,5OO');

@@ -5,6 +5,7 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   visiblePage,
   visibleTitle,
@@ -29,15 +30,6 @@ async function signInFromSale(page: Page, sale: Locator, account: { email: strin
   await sale.locator('.top-controls ion-button.contact').click();
   await logInWhenAsked(page, account);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Waits until no finite animation runs (a sheet sliding up), so axe sees the screen as it stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 function sheet(page: Page, name: string): Locator {
@@ -77,6 +69,9 @@ test.describe('private sale page', () => {
     await expect(sale.locator('.top-controls ion-button')).toHaveText(['Contact Seller']);
     await expect(sale.locator('.seller-info-toggle')).toHaveCount(0);
     await expect(sale.locator('app-image-carousel swiper-slide')).toHaveCount(S.open.extra_photos);
+    const loads = api.filter((r) => r.path === '/ps.json').length;
+    await pullToRefresh(page);
+    expect(api.filter((r) => r.path === '/ps.json')).toHaveLength(loads + 1);
     for (const look of LOOKS) {
       await openSale(page, S.open.id, look);
       await expectAccessible(page, `the private sale page (${look})`);
@@ -110,7 +105,6 @@ test.describe('private sale page', () => {
     await sale.locator('.top-controls ion-button.contact').click();
     await expect(krts.locator('ion-checkbox.pick').first()).toHaveJSProperty('checked', false);
     expect(api.filter((r) => r.path === '/krts.json')).toHaveLength(1);
-    await settled(page);
     await expectAccessible(page, 'the KRT sheet');
 
     await krts.locator('ion-checkbox.pick').first().click();
@@ -143,7 +137,6 @@ test.describe('private sale page', () => {
       'You currently have enough KRT Rewards Points to cover Some of the KRT Access fee for this Private Sale. If you agree to get access to this Private Sale, these points will be subtracted from your total and you will be charged the remainder amount ($109.50).',
     );
     await expect(access.locator('.sum p')).toHaveText(['$150.00', '- 40.50 (Rewards Dollars)', '$109.50']);
-    await settled(page);
     await expectAccessible(page, 'the access sheet');
     await access.locator('ion-button.get-access').click();
     expect(await alertShown(page)).toEqual({ title: 'Agree to Terms', text: 'You must agree to the Terms' });
@@ -211,7 +204,6 @@ test.describe('private sale page', () => {
     const offer = sheet(page, 'offer-sheet');
     await expect(offer.locator('ion-title')).toHaveText('Make Offer');
     await expect(offer.locator('ion-checkbox.archive')).toHaveJSProperty('checked', true);
-    await settled(page);
     await expectAccessible(page, 'the offer sheet');
     await offer.locator('ion-input.amount input').fill('12,5OO');
     await offer.locator('ion-button.submit-bid').click();

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ServerHtmlComponent } from '../../../core/filters/server-html.component';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { AccessSheetComponent, type AccessTerms } from '../shared/access-sheet/access-sheet.component';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
@@ -39,6 +40,7 @@ const RFP_TERMS: AccessTerms = { lead: 'I agree to abide by the', link: 'Request
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    ScreenRefresher,
     ScreenState,
     ServerHtmlComponent,
     ContactSheetComponent,
