@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog.ts';
 import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
+import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
 import { postRoutes } from './post.ts';
 import { emailRoutes } from './email.ts';
@@ -29,4 +30,5 @@ export const FAMILIES: Family[] = [
   forumRoutes,
   personRoutes,
   privateSaleRoutes,
+  rfpRoutes,
 ];
