@@ -122,6 +122,11 @@ test.describe('private sale page', () => {
     expect(body.krts).toHaveLength(1);
     await dismissAlert(page);
     await expect(krts).toBeVisible();
+
+    // A dealer's name closes the sheet and opens their profile in this tab.
+    await krts.locator('a.company').first().click();
+    await expect(krts).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tab\/people\/\d+$/);
   });
 
   test('access with points worth part of the fee: the sums, the terms check, one request, then the seller', async ({
