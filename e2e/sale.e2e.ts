@@ -55,6 +55,7 @@ const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method ==
 test.describe('private sale page', () => {
   test('a signed-out visitor sees the sale and writes to KRT dealers only after a login', async ({
     page,
+    api,
   }) => {
     const sale = await openSale(page, S.open.id);
     await expect(sale.locator('.details')).toContainText(
