@@ -1,12 +1,7 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
-import {
-  PrivateSale,
-  type KrtDealerRow,
-  type PrivateSaleReply,
-  type RewardsReply,
-} from '../../../api/private-sale';
+import { PrivateSale, type KrtDealerRow, type PrivateSaleReply } from '../../../api/private-sale';
 import { CDN_HOST, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
