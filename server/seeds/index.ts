@@ -5,6 +5,10 @@
 import type { Catalog } from '../catalog.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { boothSeed } from './booth.ts';
+import { webstoreSeed } from './webstore.ts';
+import { modelSeed } from './model.ts';
+import { newsSeed } from './news.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -22,4 +26,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [];
+export const FAMILY_SEEDS: FamilySeed[] = [boothSeed, webstoreSeed, modelSeed, newsSeed];
