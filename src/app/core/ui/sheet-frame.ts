@@ -37,6 +37,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
+        @if (closeAt() === 'start') {
+          <ion-buttons slot="start">
+            <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
+          </ion-buttons>
+        }
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           @if (primaryLabel()) {
@@ -49,7 +54,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
               {{ primaryLabel() }}
             </ion-button>
           }
-          <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
+          @if (closeAt() === 'end') {
+            <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
+          }
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -68,6 +75,8 @@ export class SheetFrame {
   /** The accessible name of the sheet, when it should differ from the title. */
   readonly label = input('');
   readonly closeLabel = input('Close');
+  /** Where "Close" sits in the header: at the right beside the primary action, or alone at the left. */
+  readonly closeAt = input<'start' | 'end'>('end');
   readonly primaryLabel = input('');
   readonly primaryDisabled = input(false);
   readonly padded = input(true);

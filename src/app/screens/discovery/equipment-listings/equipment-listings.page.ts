@@ -1,17 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Injector,
-  afterNextRender,
-  afterRenderEffect,
-  inject,
-  linkedSignal,
-  viewChild,
-} from '@angular/core';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import type { ListingSummaryRow } from '../../../api/browse';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,15 +15,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
-import { ListingFilterSheet } from './filter-sheet/listing-filter-sheet';
-import { ListingBlock } from './listing-row/listing-block';
-import { ListingRow } from './listing-row/listing-row';
-import { ROWS_PER_BLOCK, rowBlocks } from './listing-row/row-blocks';
+import { ListingFilterSheet } from '../../shared/lists/filter-sheet/listing-filter-sheet';
+import { ListingBlock } from '../../shared/lists/listing-row/listing-block';
+import { ListingRow } from '../../shared/lists/listing-row/listing-row';
+import { blocksOf } from '../../shared/lists/listing-row/row-blocks';
+import { ListFiller } from '../../shared/lists/list-filler';
 
 addIcons({ 'options-outline': optionsOutline });
-
-/** How close to its end (a share of the visible height) the list asks for its next page. */
-const THRESHOLD = 0.01;
 
 @Component({
   selector: 'app-equipment-listings-page',
@@ -65,66 +50,13 @@ const THRESHOLD = 0.01;
 })
 export class EquipmentListingsPage {
   protected readonly ctrl = inject(EquipmentListingsCtrl);
-  protected readonly threshold = `${THRESHOLD * 100}%`;
   /** The rows in blocks; a page appended leaves the full blocks before it as they were. */
-  protected readonly blocks = linkedSignal<
-    readonly ListingSummaryRow[],
-    readonly (readonly ListingSummaryRow[])[]
-  >({
-    source: this.ctrl.listings,
-    computation: (rows, previous) => rowBlocks(rows, ROWS_PER_BLOCK, previous?.value),
-  });
+  protected readonly blocks = blocksOf(this.ctrl.listings);
 
   private readonly content = viewChild.required(IonContent);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly injector = inject(Injector);
-  private readonly changes = inject(ChangeDetectorRef);
-
-  /**
-   * The rows reach well below the screen: rows are only ever added until the
-   * list restarts, so there is nothing to measure (measuring costs a layout).
-   */
-  private pastTheScreen = false;
-  private rowsMeasured = 0;
-
-  constructor() {
-    // The infinite scroll only fires on a scroll: while the rows do not yet
-    // fill the screen, ask for the next page as soon as the last one is drawn.
-    afterRenderEffect(() => {
-      const rows = this.ctrl.listings().length;
-      if (rows < this.rowsMeasured) this.pastTheScreen = false;
-      this.rowsMeasured = rows;
-      if (!this.ctrl.inProcess() && !this.ctrl.noMore()) void this.fillScreen();
-    });
-  }
+  protected readonly filler = new ListFiller(this.ctrl, () => this.content());
 
   ionViewDidEnter(): void {
-    // rows that arrived while another page was on top were not measured
-    void this.fillScreen();
-  }
-
-  protected async onInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    await this.ctrl.loadMore();
-    await this.rendered();
-    await event.target.complete();
-  }
-
-  private rendered(): Promise<void> {
-    return new Promise((resolve) => {
-      afterNextRender({ read: () => resolve() }, { injector: this.injector });
-      this.changes.markForCheck();
-    });
-  }
-
-  private async fillScreen(): Promise<void> {
-    if (this.pastTheScreen) return;
-    const scroller = await this.content().getScrollElement();
-    // the first page is the navigation's to ask for; this only follows it up
-    if (this.pastTheScreen || this.ctrl.offset() === 0 || this.ctrl.inProcess() || this.ctrl.noMore()) return;
-    // a page that is not shown has nothing to fill
-    if (scroller.clientHeight === 0 || this.host.nativeElement.classList.contains('ion-page-hidden')) return;
-    const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-    if (left <= scroller.clientHeight * THRESHOLD) void this.ctrl.loadMore();
-    else if (scroller.scrollHeight > 2 * scroller.clientHeight) this.pastTheScreen = true;
+    this.filler.entered();
   }
 }
