@@ -70,7 +70,7 @@ import { MODEL_NOTICE, ModelCtrl, NO_DESCRIPTION, text } from './model.ctrl';
               class="review review-top"
               size="small"
               fill="outline"
-              [href]="link"
+              [attr.data-link]="link"
               (click)="go($event, link)"
               >Read/Write Review</ion-button
             >
@@ -124,7 +124,7 @@ import { MODEL_NOTICE, ModelCtrl, NO_DESCRIPTION, text } from './model.ctrl';
 
         @if (ctrl.reviewLink(); as link) {
           <div class="ion-padding">
-            <ion-button class="review review-bottom" expand="block" [href]="link" (click)="go($event, link)"
+            <ion-button class="review review-bottom" expand="block" [attr.data-link]="link" (click)="go($event, link)"
               >Read/Write Review</ion-button
             >
           </div>

@@ -83,7 +83,7 @@ addIcons({ 'options-outline': optionsOutline });
         </ion-infinite-scroll>
       }
 
-      <ion-modal class="model-filter-sheet" [isOpen]="ctrl.modalOpen()" (didDismiss)="ctrl.closeModal()">
+      <ion-modal class="model-filter-sheet" aria-label="Advanced Search" [isOpen]="ctrl.modalOpen()" (didDismiss)="ctrl.closeModal()">
         <ng-template>
           <app-options-sheet
             title="Advanced Search"

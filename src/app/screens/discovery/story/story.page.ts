@@ -66,7 +66,7 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
               class="comments-top"
               size="small"
               fill="outline"
-              [href]="link"
+              [attr.data-link]="link"
               [attr.aria-label]="ctrl.replies() ? ctrl.replies() + ' comments' : 'Comments'"
               (click)="go($event, link)"
             >
@@ -92,7 +92,7 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
           }
           <app-server-html class="body" [html]="ctrl.body()" [openLink]="ctrl.gotoUrl" />
           @if (ctrl.topicLink(); as link) {
-            <ion-button class="comments-bottom" expand="block" [href]="link" (click)="go($event, link)">
+            <ion-button class="comments-bottom" expand="block" [attr.data-link]="link" (click)="go($event, link)">
               Comment{{ ctrl.replies() ? ' ' + ctrl.replies() : '' }}
               <ion-icon slot="end" name="chatbubble-outline" aria-hidden="true" />
             </ion-button>
