@@ -1,5 +1,4 @@
 // The embedded database: schema, opening, and the one way to write.
-import { FAMILY_SEEDS } from './seeds/index.ts';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -193,30 +192,18 @@ export function removeDatabase(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
-export function hasSchema(db: Db): boolean {
+/** Whether the database holds the schema of `version` (see `schemaVersion` of the seed). */
+export function hasSchema(db: Db, version: string): boolean {
   const meta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (!meta) return false;
   const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
     { value: string } | undefined;
-  return row?.value === schemaVersion();
+  return row?.value === version;
 }
 
-/**
- * The version stored with a database: the shared schema's and the schema of
- * every family seed, so a database made before a family gained its tables is
- * seeded again instead of failing.
- */
-export function schemaVersion(): string {
-  let h = 0;
-  for (const family of FAMILY_SEEDS) {
-    for (const c of `${family.name}\n${family.schema ?? ''}`) h = (h * 31 + c.charCodeAt(0)) >>> 0;
-  }
-  return `${SCHEMA_VERSION}-${h.toString(36)}`;
-}
-
-export function createSchema(db: Db): void {
+export function createSchema(db: Db, version: string): void {
   db.exec(SCHEMA);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(schemaVersion());
+  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(version);
 }
 
 const depth = new WeakMap<Db, number>();

@@ -83,3 +83,52 @@ const HTML_ESCAPES: Record<string, string> = {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] as string);
 }
+
+// Control characters other than tab, line feed and carriage return: C0, DEL and C1.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/**
+ * Refuses text holding a NUL or another control character (tabs and line
+ * breaks are fine) anywhere in `value`: member names and texts of objects and
+ * arrays at any depth. `where` names the place in the refusal, e.g. `body`.
+ */
+export function assertNoControlCharacters(value: unknown, where: string): void {
+  // A list of places to visit rather than recursion: a deeply nested body cannot overflow the stack.
+  const pending: [unknown, string][] = [[value, where]];
+  while (pending.length) {
+    const [item, path] = pending.pop() as [unknown, string];
+    if (typeof item === 'string') {
+      if (CONTROL.test(item)) throw controlCharacterRefusal(path);
+    } else if (Array.isArray(item)) {
+      for (let i = 0; i < item.length; i++) pending.push([item[i], `${path}[${i}]`]);
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, member] of Object.entries(item)) {
+        if (CONTROL.test(key)) throw controlCharacterRefusal(path);
+        pending.push([member, `${path}.${key}`]);
+      }
+    }
+  }
+}
+
+function controlCharacterRefusal(path: string): ApiError {
+  // The member's name, without the top-level prefix; a name too odd to show is left out.
+  const name = path.replace(/^(body|query|params)\.?/, '');
+  const shown = name !== '' && name.length <= 60 && !CONTROL.test(name) ? ` (in ${name})` : '';
+  return badRequest(
+    `The text contains a control character${shown}. Remove it and try again; line breaks and tabs are fine.`,
+  );
+}
+
+/**
+ * The hook that refuses control characters in every text a request brings: the
+ * query, the path parameters and the parsed JSON body.
+ */
+export async function refuseControlCharacters(request: {
+  query: unknown;
+  params: unknown;
+  body: unknown;
+}): Promise<void> {
+  assertNoControlCharacters(request.query, 'query');
+  assertNoControlCharacters(request.params, 'params');
+  assertNoControlCharacters(request.body, 'body');
+}

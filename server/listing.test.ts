@@ -410,3 +410,162 @@ describe('listing page', () => {
     });
   });
 });
+
+describe('listing amounts and availability', () => {
+  let s: TestServer;
+  let demo: string;
+  before(async () => {
+    s = await startServer();
+    demo = await login(s.app, FIXTURES.demo.email, FIXTURES.demo.password);
+  });
+  after(() => s.app.close());
+
+  const count = (sql: string) => (s.db.prepare(sql).get() as { n: number }).n;
+  const lastOffer = () =>
+    s.db.prepare('SELECT * FROM offers ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+  const quote = async (lid: number, country: string, zip: string) =>
+    json(
+      await s.app.inject({
+        method: 'GET',
+        url: `${API}/shipping.json?lid=${lid}&country=${country}&zip=${zip}`,
+      }),
+    )['rates'] as { amount: number; service: string; group: string }[];
+  const data = async (id: number) => {
+    const e = epochOf(s.clock);
+    return json(
+      await s.app.inject({
+        method: 'GET',
+        url: `${API}/listing.json?lid=${id}&epoch=${e}&token=${requestToken('listing', id, e)}`,
+      }),
+    );
+  };
+
+  describe("an offer's shipping is the server's quote", () => {
+    // The offer listing, here also shipped by carrier from the carrier listing's zip.
+    const M = L.makeOffer;
+    before(() => {
+      s.db
+        .prepare('UPDATE items SET use_carriers = 1, weight = ?, zip = ? WHERE id = ?')
+        .run(L.carrier.weight, L.carrier.zip, M.id);
+    });
+    const offer = (fields: Record<string, unknown>) =>
+      postSigned(s, '/private/listing/offer.json', demo, {
+        lid: M.id,
+        quantity: 1,
+        offer: '6000',
+        ...fields,
+      });
+
+    it('stores the quoted amount of the chosen service, whatever amount the client sent', async () => {
+      const rates = await quote(M.id, 'US', FIXTURES.shipping.knownZip);
+      const ground = rates.find((r) => r.service === 'Ground')!;
+      assert.ok(ground && ground.amount > 0);
+      for (const amount of [-1e308, 1e308, 0, 0.01, ground.amount * 10]) {
+        const res = await offer({
+          country: '1',
+          scountry: 'US',
+          zip: FIXTURES.shipping.knownZip,
+          shipping_obj: { ...ground, amount },
+        });
+        assert.equal(json(res)['status'], 'Pending', res.body);
+        assert.deepEqual(
+          [lastOffer()['shipping_amount'], lastOffer()['shipping_service']],
+          [ground.amount, 'Ground'],
+        );
+      }
+    });
+
+    it('refuses, storing nothing, a service that is not offered to the address, or no quote at all', async () => {
+      const before = count('SELECT COUNT(*) AS n FROM offers');
+      const cases: [string, Record<string, unknown>, RegExp][] = [
+        ['no rate chosen', { scountry: 'US', zip: FIXTURES.shipping.knownZip }, /Calculate your shipping/],
+        [
+          'a made-up service',
+          {
+            scountry: 'US',
+            zip: FIXTURES.shipping.knownZip,
+            shipping_obj: { service: 'Free Teleport', amount: 0 },
+          },
+          /not offered/,
+        ],
+        [
+          'a domestic service abroad',
+          {
+            scountry: 'DE',
+            zip: '10115',
+            shipping_obj: { service: 'Ground', group: 'Bluebird Parcel', amount: 1 },
+          },
+          /not offered/,
+        ],
+        [
+          'an unknown zip',
+          {
+            scountry: 'US',
+            zip: FIXTURES.shipping.unknownZip,
+            shipping_obj: { service: 'Ground', amount: 1 },
+          },
+          /Unknown zip/,
+        ],
+        [
+          'no country',
+          { zip: FIXTURES.shipping.knownZip, shipping_obj: { service: 'Ground', amount: 1 } },
+          /country/,
+        ],
+      ];
+      for (const [name, fields, msg] of cases) {
+        const body = json(await offer(fields));
+        assert.equal(body['status'], 'Error', name);
+        assert.match(String(body['msg']), msg, name);
+      }
+      assert.equal(count('SELECT COUNT(*) AS n FROM offers'), before);
+    });
+
+    it("takes a listing's flat shipping as the amount when it has no carrier quotes", async () => {
+      s.db.prepare('UPDATE items SET use_carriers = 0, shipping = 75 WHERE id = ?').run(M.id);
+      try {
+        const res = await offer({ shipping_obj: { service: 'Ground', amount: -1e308 } });
+        assert.equal(json(res)['status'], 'Pending', res.body);
+        assert.deepEqual([lastOffer()['shipping_amount'], lastOffer()['shipping_service']], [75, '']);
+      } finally {
+        s.db.prepare('UPDATE items SET use_carriers = 1, shipping = NULL WHERE id = ?').run(M.id);
+      }
+    });
+  });
+
+  describe('hidden and expired listings', () => {
+    it("give their owner's contact details only while available", async () => {
+      const open = await data(L.quantityOne);
+      assert.equal(open['firstname'], FIXTURES.seller.firstname);
+      assert.notEqual(open['phone'], '');
+      for (const id of [L.hidden, L.expired]) {
+        const body = await data(id);
+        for (const key of ['firstname', 'lastname', 'company', 'phone', 'country_code'])
+          assert.equal(body[key], '', `${id}.${key}`);
+        // The page still has what it shows of an unavailable item.
+        assert.equal(body['id'], id);
+        assert.ok(String(body['listing_name']).length > 0);
+      }
+    });
+
+    it('cannot be forwarded', async () => {
+      const before = count('SELECT COUNT(*) AS n FROM forwards');
+      for (const id of [L.hidden, L.expired]) {
+        const body = json(
+          await postSigned(s, '/private/listing/forward.json', demo, {
+            lid: id,
+            email: 'friend@example.com',
+          }),
+        );
+        assert.deepEqual(body, { status: 'Error', msg: 'This item is no longer available.' });
+      }
+      assert.equal(count('SELECT COUNT(*) AS n FROM forwards'), before);
+      const open = json(
+        await postSigned(s, '/private/listing/forward.json', demo, {
+          lid: L.quantityOne,
+          email: 'friend@example.com',
+        }),
+      );
+      assert.equal(open['status'], 'success');
+    });
+  });
+});

@@ -4,7 +4,16 @@
 // a seeded PRNG, so every run produces the same data.
 import { hashPassword } from './auth.ts';
 import type { Catalog } from './catalog.ts';
-import { createSchema, hasSchema, openDatabase, removeDatabase, run, transaction, type Db } from './db.ts';
+import {
+  SCHEMA_VERSION,
+  createSchema,
+  hasSchema,
+  openDatabase,
+  removeDatabase,
+  run,
+  transaction,
+  type Db,
+} from './db.ts';
 import { FIXTURES } from './fixtures.ts';
 import { FAMILY_SEEDS } from './seeds/index.ts';
 import { seededRandom, type Random } from './random.ts';
@@ -418,7 +427,7 @@ export interface SeedOptions {
 
 export function seedDatabase(db: Db, { catalog, now }: SeedOptions): void {
   transaction(db, () => {
-    createSchema(db);
+    createSchema(db, schemaVersion());
     const rng = seededRandom(SEED);
     seedCatalog(db, catalog);
     for (const [id, name] of MFGS) run(db, 'INSERT INTO mfgs (id, name) VALUES (?, ?)', [id, name]);
@@ -468,6 +477,20 @@ export function seedDatabase(db: Db, { catalog, now }: SeedOptions): void {
     }
     run(db, "INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", [String(now)]);
   });
+}
+
+/**
+ * The version stored with a database: the shared schema's and the schema of
+ * every family seed, so a database made before a family gained its tables is
+ * seeded again instead of failing. (Kept here rather than beside the schema
+ * so that family seed files may use the database helpers without a cycle.)
+ */
+export function schemaVersion(): string {
+  let h = 0;
+  for (const family of FAMILY_SEEDS) {
+    for (const c of `${family.name}\n${family.schema ?? ''}`) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  }
+  return `${SCHEMA_VERSION}-${h.toString(36)}`;
 }
 
 /** A small stable number from a family's name, to give each family's generator its own seed. */
@@ -1071,7 +1094,7 @@ export function openSeededDatabase(
 ): Db {
   if (reset) removeDatabase(file);
   let db = openDatabase(file);
-  if (!hasSchema(db)) {
+  if (!hasSchema(db, schemaVersion())) {
     const empty = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get();
     if (!empty) {
       db.close();

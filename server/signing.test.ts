@@ -292,11 +292,18 @@ describe('signature check', () => {
       assert.equal(json(res)['user'], FIXTURES.seller.id);
     });
 
-    it('takes the Authorization header as a hint only', async () => {
+    it('looks the session up by the Authorization header, which proves nothing by itself', async () => {
       const e = epochOf(s.clock);
-      // The header names one session, the token proves another: the token decides.
-      const mismatched = await post(envelope(other, e), { authorization: session });
-      assert.equal(json(mismatched)['user'], FIXTURES.seller.id);
+      const matching = await post(envelope(other, e), { authorization: other });
+      assert.equal(json(matching)['user'], FIXTURES.seller.id);
+      // The header names one session, the token proves another: only the named session is tried.
+      const mismatched = await post(envelope(other, epochOf(s.clock)), { authorization: session });
+      assert.equal(mismatched.statusCode, 401);
+      const unknown = await post(envelope(other, epochOf(s.clock)), { authorization: 'f'.repeat(64) });
+      assert.equal(unknown.statusCode, 401);
+      // Without the header (an app restarted with its stored token) every live session is tried.
+      const noHeader = await post(envelope(other, epochOf(s.clock)));
+      assert.equal(json(noHeader)['user'], FIXTURES.seller.id);
       // The header alone is no login.
       const headerOnly = await post(envelope('', e), { authorization: session });
       assert.equal(headerOnly.statusCode, 401);

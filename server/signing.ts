@@ -8,10 +8,14 @@
 // A user token is md5(session token + epoch + salt). Epoch texts are hashed
 // exactly as sent: the raw query text, or for a JSON number the text that
 // JavaScript writes for it, which is the client's shortest decimal.
+//
+// A request proven by a user token is accepted once: the same user token over
+// the same epoch again within the window is refused, so a captured request
+// cannot be sent a second time. The app takes a fresh epoch for every request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { md5Hex, sameDigest, sessionForUserToken, type Session } from './auth.ts';
 import type { Db } from './db.ts';
-import { ApiError, badRequest, queryText, type Query } from './http.ts';
+import { ApiError, assertNoControlCharacters, badRequest, queryText, type Query } from './http.ts';
 
 export type Signing =
   | { kind: 'none' }
@@ -122,12 +126,68 @@ function authorizationHint(request: FastifyRequest): string | undefined {
   return typeof header === 'string' && header !== '' ? header : undefined;
 }
 
-/** The preHandler hook that enforces each route's declared signing. */
+/** Most signed requests with a user token remembered at once; past it the oldest are forgotten first. */
+export const REPLAY_CACHE_LIMIT = 200_000;
+
+/**
+ * The user tokens (with their epochs) already accepted and still inside the
+ * window. Entries leave once their epoch is too old to pass the freshness
+ * check anyway.
+ */
+export class ReplayCache {
+  private readonly seen = new Map<string, number>();
+  private readonly limit: number;
+  constructor(limit = REPLAY_CACHE_LIMIT) {
+    this.limit = limit;
+  }
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  /** True the first time this user token over this epoch text is claimed, false every later time. */
+  claim(userToken: string, epochText: string, now: number): boolean {
+    const key = `${userToken.toLowerCase()} ${epochText}`;
+    const until = this.seen.get(key);
+    if (until !== undefined && until >= now) return false;
+    if (this.seen.size >= this.limit) this.prune(now);
+    this.seen.set(key, Number(epochText) * 1000 + EPOCH_WINDOW_S * 1000);
+    return true;
+  }
+
+  private prune(now: number): void {
+    for (const [key, until] of this.seen) if (until < now) this.seen.delete(key);
+    // Still full: the oldest claims go first (a flood of signed requests from signed-in users).
+    for (const key of this.seen.keys()) {
+      if (this.seen.size < this.limit * 0.9) break;
+      this.seen.delete(key);
+    }
+  }
+}
+
+/**
+ * The preHandler hook that enforces each route's declared signing. Every
+ * route under the API gets it; a family declares its signing in the route's
+ * config and inherits the rest.
+ */
 export function signatureCheck(ctx: SigningContext) {
-  const userFor = (request: FastifyRequest, userToken: string, epochText: string): Session | null =>
-    userToken === ''
-      ? null
-      : sessionForUserToken(ctx.db, userToken, epochText, ctx.salt, ctx.clock(), authorizationHint(request));
+  const replays = new ReplayCache();
+  const userFor = (request: FastifyRequest, userToken: string, epochText: string): Session | null => {
+    if (userToken === '') return null;
+    const now = ctx.clock();
+    const session = sessionForUserToken(
+      ctx.db,
+      userToken,
+      epochText,
+      ctx.salt,
+      now,
+      authorizationHint(request),
+    );
+    if (session && !replays.claim(userToken, epochText, now)) {
+      throw new ApiError(403, 'This request was already received once and is not accepted again.');
+    }
+    return session;
+  };
 
   return async function verifySignature(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const signing = request.routeOptions.config.signing ?? NONE;
@@ -162,6 +222,8 @@ export function signatureCheck(ctx: SigningContext) {
         const epochText = epochTextOf(envelope['epoch']);
         const userToken = tokenText(envelope['token'], 'token');
         checkFresh(epochText, now);
+        // The envelope of Q arrives as JSON text: its members are only seen once parsed.
+        if (signing.kind === 'Q') assertNoControlCharacters(envelope, 'data');
         request.signed = envelope;
         request.auth = userFor(request, userToken, epochText);
         break;

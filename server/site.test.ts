@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db.ts';
 import { FIXTURES } from './fixtures.ts';
@@ -31,6 +34,50 @@ describe('app, pictures and site pages', () => {
       assert.match(String((await get(bundle)).headers['cache-control']), /immutable/, bundle);
     }
     assert.equal((await get('/assets/logo.txt')).body, 'logo');
+  });
+
+  it('sends bundles and JSON compressed, brotli first, else gzip, and bundles still cached for good', async () => {
+    const bundle = `export const rows = [${Array.from({ length: 2000 }, (_, i) => `"row ${i}"`).join(',')}];`;
+    writeFileSync(join(s.www, 'main-ZQ7RW2XA.js'), bundle);
+    const withEncoding = (url: string, accept?: string) =>
+      s.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const cases: [string, string | undefined, string | undefined][] = [
+      ['gzip, deflate, br', 'br', undefined],
+      ['gzip', 'gzip', undefined],
+      [undefined, undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const res = await withEncoding('/main-ZQ7RW2XA.js', accept);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding, String(accept));
+      assert.match(String(res.headers['cache-control']), /immutable/);
+      const raw = res.rawPayload;
+      const text = (
+        encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+      ).toString();
+      assert.equal(text, bundle);
+      if (encoding) {
+        assert.ok(raw.length < bundle.length / 3, `${encoding}: ${raw.length} bytes`);
+        assert.match(String(res.headers['vary']), /accept-encoding/i);
+      }
+    }
+    const browseUrl = `${API}/browse.json?offset=0&description=${FIXTURES.types.many.id}&type=Equipment&`;
+    const browse = await withEncoding(browseUrl, 'br');
+    assert.equal(browse.headers['content-encoding'], 'br');
+    assert.deepEqual(
+      JSON.parse(brotliDecompressSync(browse.rawPayload).toString()),
+      (await withEncoding(browseUrl)).json(),
+    );
+  });
+
+  it("serves the app's icon, and sends /favicon.ico to it", async () => {
+    writeFileSync(join(s.www, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const ico = await get('/favicon.ico');
+    assert.equal(ico.statusCode, 301);
+    assert.equal(ico.headers['location'], '/favicon.svg');
+    const svg = await get('/favicon.svg');
+    assert.equal(svg.statusCode, 200);
+    assert.match(String(svg.headers['content-type']), /^image\/svg\+xml/);
   });
 
   it('answers JSON 404, not the app, for unknown API, picture, page and file paths', async () => {

@@ -51,6 +51,13 @@ export async function registerSite(app: FastifyInstance, www: string): Promise<v
     app.get('/', async (_request, reply) => sendApp(reply, null));
   }
 
+  // Browsers ask for /favicon.ico whatever the page names; the app's icon is an SVG.
+  app.get('/favicon.ico', async (_request, reply) =>
+    existsSync(join(www, 'favicon.svg'))
+      ? reply.redirect('/favicon.svg', 301)
+      : reply.code(404).send({ status: 'error', msg: 'Not found' }),
+  );
+
   for (const [path, title] of Object.entries(SITE_PAGES)) {
     app.get(path, async (request, reply) => sitePage(reply, title, request.query as Query));
   }

@@ -53,8 +53,14 @@ export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
-/** The epoch as the client writes it: seconds, with the milliseconds only when there are any. */
+/**
+ * The epoch as the client writes it: seconds, with the milliseconds only when
+ * there are any. Each call moves the clock on by a millisecond first, as time
+ * moves between a client's requests, so no two signed requests share an epoch
+ * (the server accepts each user token over one epoch only once).
+ */
 export function epochOf(clock: TestClock, offsetMs = 0): number {
+  clock.ms += 1;
   return (clock.ms + offsetMs) / 1000;
 }
 

@@ -1,4 +1,7 @@
 // Every API family; a new family is one file here and one line below.
+// Each route a family adds inherits the API's shared checks (see buildApp in ../app.ts): control
+// characters in any text refused, its declared signing verified, replayed user tokens refused, and
+// 401 under /private/ without a session. A route needs only its `config: { signing }`.
 import type { Family } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { browseRoutes } from './browse.ts';
@@ -9,6 +12,8 @@ import { boothRoutes } from './booth.ts';
 import { webstoreRoutes } from './webstore.ts';
 import { modelRoutes } from './model.ts';
 import { newsRoutes } from './news.ts';
+import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -20,4 +25,6 @@ export const FAMILIES: Family[] = [
   webstoreRoutes,
   modelRoutes,
   newsRoutes,
+  emailRoutes,
+  forumRoutes,
 ];

@@ -1,6 +1,8 @@
 // The listing page: its record, carrier shipping quotes, and the three
 // actions that need a signed-in user (message the owner, forward the listing,
-// make an offer).
+// make an offer). A listing that is hidden or expired keeps its page but loses
+// its owner's contact details and takes no messages, forwards or offers.
+// Amounts are the server's own: an offer's shipping is quoted again here.
 import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db } from '../db.ts';
 import { escapeHtml, memberText, notFound, parseId, queryText, requiredId, type Query } from '../http.ts';
@@ -72,12 +74,16 @@ function listingById(db: Db, id: number): ListingRecord {
 
 const available = (l: ListingRecord): boolean => l.visible === 1 && l.expired === 0;
 
+/** The owner's contact members of the listing record, given only while the listing is available. */
+const CONTACT = ['firstname', 'lastname', 'company', 'phone', 'phone_code'] as const;
+
 export function listingReply(db: Db, countries: Map<string, string>, l: ListingRecord) {
   const owner = one<Record<string, string | number>>(
     db,
     'SELECT id, firstname, lastname, company, phone, phone_code, rating, ratings_count, webstore FROM users WHERE id = ?',
     [l.user_id],
   ) as Record<string, string | number>;
+  if (!available(l)) for (const key of CONTACT) owner[key] = '';
   const currency = currencyOf(l.currency);
   const specs = all<{ attribute: string; val: string }>(
     db,
@@ -179,6 +185,67 @@ export function carrierRates(origin: Zip, destination: Zip | null, weightLbs: nu
   return rates;
 }
 
+export interface Quote {
+  rates: Rate[];
+  error: string[];
+}
+
+/** The carrier quote for sending the listing to `country` (two-letter code) and `zip`. */
+export function quoteShipping(
+  db: Db,
+  countries: Map<string, string>,
+  listing: ListingRecord,
+  country: string,
+  zip: string,
+): Quote {
+  const refuse = (text: string): Quote => ({ rates: [], error: [text] });
+  if (!listing.use_carriers)
+    return refuse('This item has no carrier shipping quotes; contact the seller about shipping.');
+  const origin = locateZip(db, listing.zip);
+  if (!origin) return refuse('The seller has no shipping origin on file; contact the seller about shipping.');
+  if (!countries.has(country)) return refuse('Please select a country.');
+  const weight = listing.weight ?? 20;
+  if (country === 'US') {
+    if (!/^\d{5}$/.test(zip)) return refuse('Please enter a valid 5-digit US zip code.');
+    const destination = locateZip(db, zip);
+    if (!destination) return refuse(`Unknown zip code ${zip}.`);
+    return { rates: carrierRates(origin, destination, weight), error: [] };
+  }
+  if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(zip)) return refuse('Please enter a valid postal code.');
+  return { rates: carrierRates(origin, null, weight), error: [] };
+}
+
+/**
+ * The shipping of an offer as the server prices it: for a carrier-quoted
+ * listing the rate of the chosen service, quoted again for the offer's country
+ * and zip (whatever amount the client sent); otherwise the listing's own flat
+ * shipping. A text instead is the refusal to show.
+ */
+function offerShipping(
+  db: Db,
+  countries: Map<string, string>,
+  listing: ListingRecord,
+  body: Record<string, unknown>,
+): { service: string; amount: number | null } | string {
+  const chosen = body['shipping_obj'];
+  const rate =
+    chosen !== null && typeof chosen === 'object' && !Array.isArray(chosen)
+      ? (chosen as Record<string, unknown>)
+      : {};
+  const service = memberText(rate, 'service', 200).trim();
+  const group = memberText(rate, 'group', 200).trim();
+  if (!listing.use_carriers) return { service: '', amount: listing.shipping ?? null };
+  if (service === '') return 'Calculate your shipping amount and choose a shipping method.';
+  const country = memberText(body, 'scountry', 10).trim().toUpperCase();
+  const zip = memberText(body, 'zip', 20).trim();
+  const quote = quoteShipping(db, countries, listing, country, zip);
+  if (quote.error.length) return quote.error.join(' ');
+  const match = quote.rates.find((r) => r.service === service && (group === '' || r.group === group));
+  if (!match)
+    return 'The chosen shipping method is not offered to this address. Calculate your shipping again.';
+  return { service: match.service, amount: match.amount };
+}
+
 /** Reads the signed body the signature check parsed. */
 const signedBody = (request: { signed: Record<string, unknown> | null }): Record<string, unknown> =>
   request.signed as Record<string, unknown>;
@@ -202,22 +269,7 @@ export const listingRoutes: Family = (api, { db, clock, countries }) => {
     const listing = listingById(db, parseId(queryText(query, 'lid'), 'lid') as number);
     const country = (queryText(query, 'country') ?? '').trim().toUpperCase();
     const zip = (queryText(query, 'zip') ?? '').trim();
-    const refuse = (text: string) => ({ rates: [], error: [text] });
-    if (!listing.use_carriers)
-      return refuse('This item has no carrier shipping quotes; contact the seller about shipping.');
-    const origin = locateZip(db, listing.zip);
-    if (!origin)
-      return refuse('The seller has no shipping origin on file; contact the seller about shipping.');
-    if (!countries.has(country)) return refuse('Please select a country.');
-    const weight = listing.weight ?? 20;
-    if (country === 'US') {
-      if (!/^\d{5}$/.test(zip)) return refuse('Please enter a valid 5-digit US zip code.');
-      const destination = locateZip(db, zip);
-      if (!destination) return refuse(`Unknown zip code ${zip}.`);
-      return { rates: carrierRates(origin, destination, weight), error: [] };
-    }
-    if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(zip)) return refuse('Please enter a valid postal code.');
-    return { rates: carrierRates(origin, null, weight), error: [] };
+    return quoteShipping(db, countries, listing, country, zip);
   });
 
   api.post('/private/listing/email.json', { config: { signing: E } }, async (request) => {
@@ -251,6 +303,7 @@ export const listingRoutes: Family = (api, { db, clock, countries }) => {
     const email = memberText(body, 'email').trim();
     const subject = memberText(body, 'subject').trim() || `A listing on Velarix: ${listing.listing_name}`;
     const text = memberText(body, 'body').trim();
+    if (!available(listing)) return { status: REFUSED, msg: 'This item is no longer available.' };
     if (email.length > 254 || !EMAIL.test(email))
       return { status: REFUSED, msg: 'Please enter a valid email address.' };
     if (subject.length > SUBJECT_MAX)
@@ -287,16 +340,8 @@ export const listingRoutes: Family = (api, { db, clock, countries }) => {
       return { status: REFUSED, msg: `Choose a quantity from 1 to ${listing.quantity}.` };
     }
     const offer = Number(offerText);
-    const shipping = body['shipping_obj'];
-    const rate =
-      shipping !== null && typeof shipping === 'object' && !Array.isArray(shipping)
-        ? (shipping as Record<string, unknown>)
-        : {};
-    const shippingService = memberText(rate, 'service', 200);
-    const shippingAmount =
-      typeof rate['amount'] === 'number' && Number.isFinite(rate['amount'])
-        ? (rate['amount'] as number)
-        : null;
+    const shipping = offerShipping(db, countries, listing, body);
+    if (typeof shipping === 'string') return { status: REFUSED, msg: shipping };
     const each = `$${money(offer)} per item`;
     const [status, msg] =
       listing.offer_accept !== null && offer >= listing.offer_accept
@@ -319,8 +364,8 @@ export const listingRoutes: Family = (api, { db, clock, countries }) => {
           memberText(body, 'country', 10),
           memberText(body, 'scountry', 10),
           memberText(body, 'zip', 20),
-          shippingService,
-          shippingAmount,
+          shipping.service,
+          shipping.amount,
           now,
         ],
       );

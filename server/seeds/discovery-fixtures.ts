@@ -50,8 +50,8 @@ export const DISCOVERY_FIXTURES = {
   models: {
     /** The equipment type with 25 models (pages at 0 and 20). */
     type: { id: 841, name: 'Anesthesia Machine', count: 25 },
-    /** Three photos, both production years, review topic, specs and extra info. */
-    threePhotos: { id: 62000, extra_photos: 3, year_start: 2009, year_end: 2016, tid: 3101 },
+    /** Three photos, both production years, specs and extra info; its review topic is the forums' seeded review. */
+    threePhotos: { id: 62000, extra_photos: 3, year_start: 2009, year_end: 2016, tid: 4 },
     onlyStart: { id: 62001, year_start: 2018 },
     onlyEnd: { id: 62002, year_end: 2012 },
     /** No photo, no review topic, no description. */
@@ -61,8 +61,8 @@ export const DISCOVERY_FIXTURES = {
     /** Editions, newest first; the last has no `previousEdition`. */
     editions: ['20251114', '20251107', '20251031', '20251024', '20251017'],
     storiesPerEdition: 4,
-    /** A story with photo and caption, byline, three links in its body and comments. */
-    linked: { id: 62200, tid: 3201, links: 3 },
+    /** A story with photo and caption, byline, three links in its body and comments (a seeded forum topic). */
+    linked: { id: 62200, tid: 1, links: 3 },
     /** An interview (section 15) without comments. */
     interview: { id: 62201 },
     /** Byline author titled "CFO". */

@@ -3,12 +3,16 @@
 // runs after the shared seed (catalogue, users, items) inside the same
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
+import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { boothSeed } from './booth.ts';
 import { webstoreSeed } from './webstore.ts';
 import { modelSeed } from './model.ts';
 import { newsSeed } from './news.ts';
+import { personSeed } from './person.ts';
+import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -26,4 +30,13 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [boothSeed, webstoreSeed, modelSeed, newsSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [
+  accountSeed,
+  personSeed,
+  emailSeed,
+  forumSeed,
+  boothSeed,
+  webstoreSeed,
+  modelSeed,
+  newsSeed,
+];

@@ -16,6 +16,8 @@ const STORED = 'stored-expired-7c1e';
 const SESSION = 'sess-canary-41d9';
 const T0 = 1_700_000_000_123;
 const T1 = 1_700_000_050_000;
+/** Signed at T1: the epochs of one burst follow each other a millisecond apart. */
+const signedAtT1 = (epoch: number): boolean => epoch >= T1 / 1000 && epoch < T1 / 1000 + 0.05;
 
 function userToken(session: string, epoch: number): string {
   return md5Hex(`${session}${epochText(epoch)}${buildSalt()}`);
@@ -137,31 +139,38 @@ describe('auth buffer', () => {
     }
 
     vi.setSystemTime(T1);
-    const epoch = T1 / 1000;
-    const fresh = userToken(SESSION, epoch);
     await logIn(s);
     expect(s.announced.map((e) => e.name).slice(-1)).toEqual(['event:auth-loginConfirmed']);
     expect(s.announced.at(-1)!.payload).toEqual({ status: 'success', token: SESSION });
 
+    // Each resend is signed on an epoch of its own (the server accepts a user token over an epoch once).
     const forum = s.http.expectOne((r) => r.url.startsWith(`${HOST}/forum.json`));
-    expect(forum.request.url).toBe(`${HOST}/forum.json?id=7&offset=0&epoch=1700000050&user=${fresh}`);
+    const forumEpoch = Number(query(forum).get('epoch'));
+    expect(forum.request.url).toBe(
+      `${HOST}/forum.json?id=7&offset=0&epoch=${epochText(forumEpoch)}&user=${userToken(SESSION, forumEpoch)}`,
+    );
     expect(forum.request.headers.get('Authorization')).toBe(SESSION);
 
     const mine = s.http.expectOne((r) => r.url.startsWith(`${HOST}/private/my/account.json`));
-    expect(JSON.parse(query(mine).get('data')!)).toEqual({
-      token: fresh,
-      epoch,
+    const envelope = JSON.parse(query(mine).get('data')!) as { epoch: number };
+    expect(envelope).toEqual({
+      token: userToken(SESSION, envelope.epoch),
+      epoch: envelope.epoch,
       version: 2.2,
       check: 'always',
     });
     expect(mine.request.headers.get('Authorization')).toBe(SESSION);
 
     const sent = s.http.expectOne(`${HOST}/private/listing/email.json`);
+    const sentEpoch = (sent.request.body as { epoch: number }).epoch;
     expect(JSON.stringify(sent.request.body)).toBe(
-      `{"token":"${fresh}","epoch":1700000050,"version":2.2,"check":"always",` +
+      `{"token":"${userToken(SESSION, sentEpoch)}","epoch":${epochText(sentEpoch)},"version":2.2,"check":"always",` +
         `"lid":42,"subject":"Hello","body":"Is it still available?"}`,
     );
     expect(sent.request.headers.get('Authorization')).toBe(SESSION);
+    const epochs = [forumEpoch, envelope.epoch, sentEpoch];
+    expect(new Set(epochs).size).toBe(3);
+    for (const e of epochs) expect(signedAtT1(e)).toBe(true);
 
     // the answers go to the callers that first sent the requests, in whatever order they come
     sent.flush({ status: 'success', msg: 'Sent' });
@@ -192,7 +201,9 @@ describe('auth buffer', () => {
     vi.setSystemTime(T1);
     await logIn(s, 'sess-two');
     const again = s.http.expectOne(`${HOST}/private/listing/email.json`);
-    expect(again.request.body).toMatchObject({ token: userToken('sess-two', T1 / 1000), subject: 'Hi' });
+    const againEpoch = (again.request.body as { epoch: number }).epoch;
+    expect(signedAtT1(againEpoch)).toBe(true);
+    expect(again.request.body).toMatchObject({ token: userToken('sess-two', againEpoch), subject: 'Hi' });
     again.flush({ status: 'success' });
     expect(caller.values).toEqual([{ status: 'success' }]);
   });
@@ -258,9 +269,11 @@ describe('auth buffer', () => {
     vi.setSystemTime(T1);
     await logIn(s);
     const resent = s.http.expectOne(`${HOST}/private/listing/email.json`);
+    const resentEpoch = (resent.request.body as { epoch: number }).epoch;
+    expect(signedAtT1(resentEpoch)).toBe(true);
     expect(resent.request.body).toEqual({
-      token: userToken(SESSION, T1 / 1000),
-      epoch: T1 / 1000,
+      token: userToken(SESSION, resentEpoch),
+      epoch: resentEpoch,
       version: 2.2,
       check: 'always',
       subject: 'Sent text',
@@ -284,8 +297,10 @@ describe('auth buffer', () => {
     vi.setSystemTime(T1);
     await logIn(s);
     const resent = s.http.expectOne(`${HOST}/private/ps/bid.json`);
+    const e = (resent.request.body as { epoch: number }).epoch;
+    expect(signedAtT1(e)).toBe(true);
     expect(JSON.stringify(resent.request.body)).toBe(
-      `{"token":"${userToken(SESSION, T1 / 1000)}","epoch":1700000050,"version":2.2,"check":"always","amount":"10.00"}`,
+      `{"token":"${userToken(SESSION, e)}","epoch":${epochText(e)},"version":2.2,"check":"always","amount":"10.00"}`,
     );
     resent.flush({ status: 'success' });
     expect(caller.values).toEqual([{ status: 'success' }]);

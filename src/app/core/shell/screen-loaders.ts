@@ -15,6 +15,9 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/discovery/equipment-listings/equipment-listings.page').then(
       (m) => m.EquipmentListingsPage,
     ),
+  AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
+  MyListingsCtrl: () =>
+    import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
   ServiceCtrl: () => import('../../screens/discovery/service/service.page').then((m) => m.ServicePage),
   ServiceListingsCtrl: () =>
@@ -27,4 +30,8 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   ModelCtrl: () => import('../../screens/discovery/model/model.page').then((m) => m.ModelPage),
   NewsCtrl: () => import('../../screens/discovery/news/news.page').then((m) => m.NewsPage),
   StoryCtrl: () => import('../../screens/discovery/story/story.page').then((m) => m.StoryPage),
+  EmailsTabCtrl: () =>
+    import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
+  EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
+  EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
 };

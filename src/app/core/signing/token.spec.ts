@@ -51,6 +51,19 @@ describe('epoch text', () => {
     expect(epochText(TestBed.inject(Token).epoch())).toBe(text);
   });
 
+  it('never repeats an epoch within a millisecond, and follows a clock set back', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(S * 1000 + 5);
+    const token = TestBed.inject(Token);
+    expect([token.epoch(), token.epoch(), token.epoch()]).toEqual([S + 0.005, S + 0.006, S + 0.007]);
+    vi.setSystemTime(S * 1000 + 6);
+    expect(token.epoch()).toBe(S + 0.008);
+    vi.setSystemTime(S * 1000 + 50);
+    expect(token.epoch()).toBe(S + 0.05);
+    vi.setSystemTime((S - 3600) * 1000);
+    expect(token.epoch()).toBe(S - 3600);
+  });
+
   it('writes every millisecond of a second as its own shortest decimal', () => {
     for (const seconds of [S, 2_147_483_647, 4_102_444_800]) {
       for (let ms = 0; ms < 1000; ms++) {

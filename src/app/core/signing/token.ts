@@ -23,10 +23,19 @@ export function epochText(epoch: number): string {
 @Injectable({ providedIn: 'root' })
 export class Token {
   private readonly session = inject(SessionStore);
+  private lastMs = 0;
 
-  /** The current time in seconds, with millisecond precision. */
+  /**
+   * The current time in seconds, with millisecond precision. Never the same
+   * twice in a row: the server accepts a user token over one epoch only once,
+   * so two requests made within one millisecond get consecutive ones. A clock
+   * set back by more than a second is followed at once.
+   */
   epoch(): number {
-    return Date.now() / 1000;
+    const now = Date.now();
+    const ms = now > this.lastMs || this.lastMs - now > 1000 ? now : this.lastMs + 1;
+    this.lastMs = ms;
+    return ms / 1000;
   }
 
   salt(): string {

@@ -28,6 +28,18 @@ describe('timeoutInterceptor', () => {
     expect((failures[0] as HttpErrorResponse).status).toBe(0);
   });
 
+  it('gives one attempt 30 seconds, so a hanging request holds the overlay no longer', () => {
+    const failures: unknown[] = [];
+    TestBed.inject(HttpClient)
+      .post('/private/offer.json', {})
+      .subscribe({ error: (e) => failures.push(e) });
+    TestBed.inject(HttpTestingController).expectOne('/private/offer.json');
+    vi.advanceTimersByTime(29_999);
+    expect(failures).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(failures).toHaveLength(1);
+  });
+
   it('lets an answer in time through, and passes other failures on unchanged', () => {
     const http = TestBed.inject(HttpClient);
     const controller = TestBed.inject(HttpTestingController);

@@ -8,7 +8,7 @@ import { TimeoutError, catchError, throwError, timeout } from 'rxjs';
  * never stops. Each attempt counts on its own, so a request held for a login
  * is not timed while it waits, only when it is sent again.
  */
-export const REQUEST_TIMEOUT_MS = 60_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const timeoutInterceptor: HttpInterceptorFn = (req, next) =>
   next(req).pipe(

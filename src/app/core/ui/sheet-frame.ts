@@ -89,7 +89,11 @@ export class SheetFrame {
     const name = (): string => this.label() || this.title();
     const apply = (): void => {
       const modal = this.host.nativeElement.closest('ion-modal, ion-popover');
-      modal?.setAttribute('aria-label', name());
+      if (!modal) return;
+      modal.setAttribute('aria-label', name());
+      // The overlay takes its name from the host only once, when it is first
+      // built; the dialog itself is the wrapper in its shadow root.
+      modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name());
     };
     afterNextRender(apply);
     effect(apply);

@@ -124,7 +124,11 @@ import { MODEL_NOTICE, ModelCtrl, NO_DESCRIPTION, text } from './model.ctrl';
 
         @if (ctrl.reviewLink(); as link) {
           <div class="ion-padding">
-            <ion-button class="review review-bottom" expand="block" [attr.data-link]="link" (click)="go($event, link)"
+            <ion-button
+              class="review review-bottom"
+              expand="block"
+              [attr.data-link]="link"
+              (click)="go($event, link)"
               >Read/Write Review</ion-button
             >
           </div>

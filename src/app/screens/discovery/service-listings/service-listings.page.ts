@@ -84,7 +84,12 @@ addIcons({ 'options-outline': optionsOutline });
         </ion-infinite-scroll>
       }
 
-      <ion-modal class="booth-filter-sheet" aria-label="Advanced Search" [isOpen]="ctrl.modalOpen()" (didDismiss)="ctrl.closeModal()">
+      <ion-modal
+        class="booth-filter-sheet"
+        aria-label="Advanced Search"
+        [isOpen]="ctrl.modalOpen()"
+        (didDismiss)="ctrl.closeModal()"
+      >
         <ng-template>
           <app-options-sheet
             title="Advanced Search"

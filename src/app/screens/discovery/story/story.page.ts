@@ -92,7 +92,12 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
           }
           <app-server-html class="body" [html]="ctrl.body()" [openLink]="ctrl.gotoUrl" />
           @if (ctrl.topicLink(); as link) {
-            <ion-button class="comments-bottom" expand="block" [attr.data-link]="link" (click)="go($event, link)">
+            <ion-button
+              class="comments-bottom"
+              expand="block"
+              [attr.data-link]="link"
+              (click)="go($event, link)"
+            >
               Comment{{ ctrl.replies() ? ' ' + ctrl.replies() : '' }}
               <ion-icon slot="end" name="chatbubble-outline" aria-hidden="true" />
             </ion-button>

@@ -21,6 +21,23 @@ import { ListingCtrl } from './listing.ctrl';
 const NOW_MS = 1_700_000_000_123;
 const EPOCH = '1700000000.123';
 
+/**
+ * The envelope members of a body signed for session-abc on its own epoch: the
+ * clock stands still in these tests, and each request after the first takes
+ * the next millisecond so that no two share an epoch.
+ */
+function envelopeOf(body: unknown) {
+  const epoch = (body as { epoch: number }).epoch;
+  expect(epoch * 1000).toBeGreaterThanOrEqual(NOW_MS);
+  expect(epoch * 1000).toBeLessThan(NOW_MS + 50);
+  return {
+    token: md5Hex(`session-abc${String(epoch)}${buildSalt()}`),
+    epoch,
+    version: 2.2,
+    check: 'always',
+  };
+}
+
 class FakeOverlay {
   showing = false;
   shown = 0;
@@ -553,10 +570,7 @@ describe('ListingCtrl', () => {
       expect(request.request.method).toBe('POST');
       expect(JSON.stringify(request.request.body)).toBe(
         JSON.stringify({
-          token: md5Hex(`session-abc${EPOCH}${buildSalt()}`),
-          epoch: NOW_MS / 1000,
-          version: 2.2,
-          check: 'always',
+          ...envelopeOf(request.request.body),
           quantity: 2,
           lid: '1010',
           country: '1',
@@ -621,13 +635,6 @@ describe('ListingCtrl', () => {
       open({ id: 42, listing_name: 'Drager Fabius GS', visible: true });
     });
 
-    const envelope = () => ({
-      token: md5Hex(`session-abc${EPOCH}${buildSalt()}`),
-      epoch: NOW_MS / 1000,
-      version: 2.2,
-      check: 'always',
-    });
-
     it('sends the message after the envelope and closes the sheets at once', () => {
       ctrl.showEmail();
       ctrl.contact.update((c) => ({ ...c, body: 'Is it still available?' }));
@@ -638,7 +645,7 @@ describe('ListingCtrl', () => {
       expect(request.request.method).toBe('POST');
       expect(JSON.stringify(request.request.body)).toBe(
         JSON.stringify({
-          ...envelope(),
+          ...envelopeOf(request.request.body),
           lid: '42',
           subject: 'Drager Fabius GS',
           body: 'Is it still available?',
@@ -679,7 +686,7 @@ describe('ListingCtrl', () => {
       const request = http.expectOne(`${HOST}/private/listing/forward.json`);
       expect(JSON.stringify(request.request.body)).toBe(
         JSON.stringify({
-          ...envelope(),
+          ...envelopeOf(request.request.body),
           lid: '42',
           email: 'friend@example.test',
           subject: 'Look',

@@ -118,7 +118,12 @@ interface TypeButton {
         </ion-infinite-scroll>
       }
 
-      <ion-modal class="webstore-filter-sheet" aria-label="Filter Listings" [isOpen]="ctrl.modalOpen()" (didDismiss)="ctrl.closeModal()">
+      <ion-modal
+        class="webstore-filter-sheet"
+        aria-label="Filter Listings"
+        [isOpen]="ctrl.modalOpen()"
+        (didDismiss)="ctrl.closeModal()"
+      >
         <ng-template>
           <app-options-sheet
             title="Filter Listings"

@@ -139,6 +139,11 @@ export class PagedList<Row, Reply = unknown> {
     return this.loadMore();
   }
 
+  /** Takes shown rows out (deleted on the server); the offset stays, as the server's pages do. */
+  remove(gone: (row: Row) => boolean): void {
+    this.rows.update((shown) => shown.filter((row) => !gone(row)));
+  }
+
   /** Abandons the page under way when the screen goes away. */
   destroy(): void {
     this.generation++;
