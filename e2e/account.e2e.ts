@@ -156,6 +156,8 @@ test.describe('my listings', () => {
     await visiblePage(page).locator('ion-button.mode-search').click();
     const sheet = page.locator('ion-modal.my-listings-filter-sheet');
     await expect(sheet.locator('ion-title')).toHaveText('Filter Listings');
+    // the overlay of the category request fades out over the sheet
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'the filter sheet');
     await sheet.locator('ion-input.filter-key input').fill(A.key);
     await sheet.locator('ion-button.filter-submit').click();

@@ -124,6 +124,7 @@ test.describe('a webstore', () => {
       await expectAccessible(page, `webstore (${look})`);
       await store.locator('ion-button.type-search').click();
       await expect(page.locator('ion-modal.webstore-filter-sheet').filter({ visible: true })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, `webstore filter sheet (${look})`);
     });
   }
