@@ -4,6 +4,7 @@
 // 401 under /private/ without a session. A route needs only its `config: { signing }`.
 import type { Family } from '../context.ts';
 import { accountRoutes } from './account.ts';
+import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
@@ -25,6 +26,7 @@ export const FAMILIES: Family[] = [
   webstoreRoutes,
   modelRoutes,
   newsRoutes,
+  auctionRoutes,
   emailRoutes,
   forumRoutes,
 ];

@@ -10,6 +10,7 @@ import { boothSeed } from './booth.ts';
 import { webstoreSeed } from './webstore.ts';
 import { modelSeed } from './model.ts';
 import { newsSeed } from './news.ts';
+import { auctionSeed } from './auction.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
@@ -35,6 +36,7 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   personSeed,
   emailSeed,
   forumSeed,
+  auctionSeed,
   boothSeed,
   webstoreSeed,
   modelSeed,

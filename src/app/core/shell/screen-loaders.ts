@@ -30,6 +30,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   ModelCtrl: () => import('../../screens/discovery/model/model.page').then((m) => m.ModelPage),
   NewsCtrl: () => import('../../screens/discovery/news/news.page').then((m) => m.NewsPage),
   StoryCtrl: () => import('../../screens/discovery/story/story.page').then((m) => m.StoryPage),
+  AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
   EmailsTabCtrl: () =>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
