@@ -95,7 +95,7 @@ test.describe('the service directory', () => {
   }) => {
     await page.goto('/tab/browse/service?t=gservice');
     await expect(visibleTitle(page)).toHaveText('Service');
-    expect(listRequests(api)).toEqual(['type=service']);
+    await expect.poll(() => listRequests(api)).toEqual(['type=service']);
     await tap(page, D.services.staffing.name);
     await expect(visibleTitle(page)).toHaveText(D.services.staffing.name);
     const screen = visiblePage(page);
