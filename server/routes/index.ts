@@ -8,6 +8,7 @@ import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
+import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
 import { boothRoutes } from './booth.ts';
 import { webstoreRoutes } from './webstore.ts';
@@ -15,6 +16,7 @@ import { modelRoutes } from './model.ts';
 import { newsRoutes } from './news.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -29,4 +31,6 @@ export const FAMILIES: Family[] = [
   auctionRoutes,
   emailRoutes,
   forumRoutes,
+  personRoutes,
+  privateSaleRoutes,
 ];

@@ -14,6 +14,7 @@ import { auctionSeed } from './auction.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
+import { privateSaleSeed } from './private-sale.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -37,6 +38,7 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   emailSeed,
   forumSeed,
   auctionSeed,
+  privateSaleSeed,
   boothSeed,
   webstoreSeed,
   modelSeed,

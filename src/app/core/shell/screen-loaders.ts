@@ -35,4 +35,8 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
   EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
+  ForumsCtrl: () => import('../../screens/community/forums/forums.page').then((m) => m.ForumsPage),
+  ForumCtrl: () => import('../../screens/community/forum/forum.page').then((m) => m.ForumPage),
+  TopicCtrl: () => import('../../screens/community/topic/topic.page').then((m) => m.TopicPage),
+  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
 };
