@@ -174,7 +174,7 @@ test.describe('a booth', () => {
     await sheet.locator('ion-textarea textarea').first().fill(body);
     await sheet.locator('ion-button.send').click();
     await logInWhenAsked(page, FIXTURES.demo);
-    expect(await alertText(page)).toBe('Your message has been sent to the company.');
+    expect(await alertText(page)).toMatch(/^Your message has been sent to .+\.$/);
     await dismissAlert(page);
     expect((await trackerLog(page)).events).toContainEqual({ category: 'PLM', action: 'Email' });
     const db = database();

@@ -1,14 +1,12 @@
-// A company's booth page, and the two things a signed-in user does there:
-// send the company a message (it lands in the owner's mailbox) and follow
-// or stop following the booth.
+// A company's booth page, and following or no longer following it. A
+// message to the company is a message to a member (see person.ts): it lands
+// in the booth owner's mailbox.
 import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db } from '../db.ts';
-import { badRequest, memberText, notFound, parseId, queryText, requiredId, type Query } from '../http.ts';
+import { badRequest, notFound, parseId, queryText, requiredId, type Query } from '../http.ts';
 import { E, R } from '../signing.ts';
 
 const REFUSED = 'Error';
-const SUBJECT_MAX = 200;
-const BODY_MAX = 5000;
 
 interface BoothRecord {
   owner_uid: number;
@@ -117,7 +115,7 @@ const signedBody = (request: { signed: Record<string, unknown> | null }): Record
 const userOf = (request: { auth: { userId: number } | null }): number =>
   (request.auth as { userId: number }).userId;
 
-export const boothRoutes: Family = (api, { db, clock, countries }) => {
+export const boothRoutes: Family = (api, { db, countries }) => {
   api.get(
     '/booth.json',
     { config: { signing: R('booth', { query: 'id' }, { user: true }) } },
@@ -126,26 +124,6 @@ export const boothRoutes: Family = (api, { db, clock, countries }) => {
       return boothReply(db, countries, boothById(db, id), request.auth?.userId ?? null);
     },
   );
-
-  api.post('/private/booth/email.json', { config: { signing: E } }, async (request) => {
-    const body = signedBody(request);
-    const booth = boothById(db, requiredId(body['id'], 'id'));
-    const subject = memberText(body, 'subject').trim();
-    const text = memberText(body, 'body').trim();
-    if (subject === '' || text === '') return { status: REFUSED, msg: 'Please enter a message and subject.' };
-    if (subject.length > SUBJECT_MAX)
-      return { status: REFUSED, msg: `The subject can have at most ${SUBJECT_MAX} characters.` };
-    if (text.length > BODY_MAX)
-      return { status: REFUSED, msg: `The message can have at most ${BODY_MAX} characters.` };
-    transaction(db, () =>
-      run(
-        db,
-        "INSERT INTO messages (to_user, from_user, item_id, kind, subject, body, created_at) VALUES (?, ?, NULL, 'email', ?, ?, ?)",
-        [booth.owner_uid, userOf(request), subject, text, clock()],
-      ),
-    );
-    return { status: 'success', msg: 'Your message has been sent to the company.' };
-  });
 
   api.post('/private/booth/follow.json', { config: { signing: E } }, async (request) => {
     const body = signedBody(request);
