@@ -7,6 +7,7 @@ import { accountRoutes } from './account.ts';
 import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
+import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
@@ -29,6 +30,7 @@ export const FAMILIES: Family[] = [
   modelRoutes,
   newsRoutes,
   auctionRoutes,
+  cqRoutes,
   emailRoutes,
   forumRoutes,
   personRoutes,

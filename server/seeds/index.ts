@@ -11,6 +11,7 @@ import { webstoreSeed } from './webstore.ts';
 import { modelSeed } from './model.ts';
 import { newsSeed } from './news.ts';
 import { auctionSeed } from './auction.ts';
+import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
@@ -38,6 +39,7 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   emailSeed,
   forumSeed,
   auctionSeed,
+  cqSeed,
   privateSaleSeed,
   boothSeed,
   webstoreSeed,

@@ -31,6 +31,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   NewsCtrl: () => import('../../screens/discovery/news/news.page').then((m) => m.NewsPage),
   StoryCtrl: () => import('../../screens/discovery/story/story.page').then((m) => m.StoryPage),
   AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
+  CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
   EmailsTabCtrl: () =>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
@@ -38,5 +39,11 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   ForumsCtrl: () => import('../../screens/community/forums/forums.page').then((m) => m.ForumsPage),
   ForumCtrl: () => import('../../screens/community/forum/forum.page').then((m) => m.ForumPage),
   TopicCtrl: () => import('../../screens/community/topic/topic.page').then((m) => m.TopicPage),
+  PersonCtrl: () => import('../../screens/community/person/person.page').then((m) => m.PersonPage),
+  RatingsCtrl: () => import('../../screens/community/ratings/ratings.page').then((m) => m.RatingsPage),
+  PersonForumsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonForumsPage),
+  PersonReviewsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
 };

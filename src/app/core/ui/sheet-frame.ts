@@ -17,7 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The frame of every sheet: a header with the sheet's title, "Close" and an
- * optional primary action, and the sheet's content below. It also gives the
+ * optional primary action ("Close" first and the action last when there is
+ * one, else "Close" last), and the sheet's content below. It also gives the
  * modal around it its accessible name (the title). Use it as the only child
  * of the modal's template:
  *
@@ -37,7 +38,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
-        @if (closeAt() === 'start') {
+        @if (primaryLabel()) {
+          <!-- with an action to confirm, "Close" cancels: it goes first, the action last -->
           <ion-buttons slot="start">
             <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
           </ion-buttons>
@@ -53,8 +55,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
             >
               {{ primaryLabel() }}
             </ion-button>
-          }
-          @if (closeAt() === 'end') {
+          } @else {
             <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
           }
         </ion-buttons>
@@ -75,8 +76,6 @@ export class SheetFrame {
   /** The accessible name of the sheet, when it should differ from the title. */
   readonly label = input('');
   readonly closeLabel = input('Close');
-  /** Where "Close" sits in the header: at the right beside the primary action, or alone at the left. */
-  readonly closeAt = input<'start' | 'end'>('end');
   readonly primaryLabel = input('');
   readonly primaryDisabled = input(false);
   readonly padded = input(true);

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  afterRenderEffect,
+  inject,
+  linkedSignal,
+  viewChild,
+} from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { ListingSummaryRow } from '../../../api/browse';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,14 +27,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
+import { revealRows } from '../../../core/ui/revealed-rows';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
+import { ScreenState } from '../../../core/ui/screen-state';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
 import { ListingFilterSheet } from '../../shared/lists/filter-sheet/listing-filter-sheet';
 import { ListingBlock } from '../../shared/lists/listing-row/listing-block';
 import { ListingRow } from '../../shared/lists/listing-row/listing-row';
-import { blocksOf } from '../../shared/lists/listing-row/row-blocks';
-import { ListFiller } from '../../shared/lists/list-filler';
+import { ROWS_PER_BLOCK, rowBlocks } from '../../shared/lists/listing-row/row-blocks';
 
 addIcons({ 'options-outline': optionsOutline });
+
+/** How close to its end (a share of the visible height) the list asks for its next page. */
+const THRESHOLD = 0.01;
 
 @Component({
   selector: 'app-equipment-listings-page',
@@ -44,19 +62,82 @@ addIcons({ 'options-outline': optionsOutline });
     ListingRow,
     ListingBlock,
     ListingFilterSheet,
+    ScreenRefresher,
+    ScreenState,
   ],
   templateUrl: './equipment-listings.page.html',
   styleUrl: './equipment-listings.page.scss',
 })
 export class EquipmentListingsPage {
   protected readonly ctrl = inject(EquipmentListingsCtrl);
+  protected readonly threshold = `${THRESHOLD * 100}%`;
+  protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
+  /** A reply can hold thousands of rows: they reach the screen a chunk at a time. */
+  protected readonly featured = revealRows(this.ctrl.featured_listings);
+  protected readonly revealed = revealRows(this.ctrl.listings);
   /** The rows in blocks; a page appended leaves the full blocks before it as they were. */
-  protected readonly blocks = blocksOf(this.ctrl.listings);
+  protected readonly blocks = linkedSignal<
+    readonly ListingSummaryRow[],
+    readonly (readonly ListingSummaryRow[])[]
+  >({
+    source: this.revealed.rows,
+    computation: (rows, previous) => rowBlocks(rows, ROWS_PER_BLOCK, previous?.value),
+  });
 
   private readonly content = viewChild.required(IonContent);
-  protected readonly filler = new ListFiller(this.ctrl, () => this.content());
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /**
+   * The rows reach well below the screen: rows are only ever added until the
+   * list restarts, so there is nothing to measure (measuring costs a layout).
+   */
+  private pastTheScreen = false;
+  private rowsMeasured = 0;
+
+  constructor() {
+    // The infinite scroll only fires on a scroll: while the rows do not yet
+    // fill the screen, ask for the next page as soon as the last one is drawn.
+    afterRenderEffect(() => {
+      const rows = this.ctrl.listings().length;
+      if (rows < this.rowsMeasured) this.pastTheScreen = false;
+      this.rowsMeasured = rows;
+      if (!this.ctrl.inProcess() && !this.ctrl.noMore() && !this.revealed.revealing()) void this.fillScreen();
+    });
+  }
 
   ionViewDidEnter(): void {
-    this.filler.entered();
+    this.featured.resume();
+    this.revealed.resume();
+    // rows that arrived while another page was on top were not measured
+    void this.fillScreen();
+  }
+
+  protected async onInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.ctrl.loadMore();
+    await this.rendered();
+    await event.target.complete();
+  }
+
+  private rendered(): Promise<void> {
+    return new Promise((resolve) => {
+      afterNextRender({ read: () => resolve() }, { injector: this.injector });
+      this.changes.markForCheck();
+    });
+  }
+
+  private async fillScreen(): Promise<void> {
+    if (this.pastTheScreen) return;
+    const scroller = await this.content().getScrollElement();
+    // the first page is the navigation's to ask for; this only follows it up
+    if (this.pastTheScreen || this.ctrl.offset() === 0 || this.ctrl.inProcess() || this.ctrl.noMore()) return;
+    // rows still on their way to the screen fill it first
+    if (this.revealed.revealing()) return;
+    // a page that is not shown has nothing to fill
+    if (scroller.clientHeight === 0 || this.host.nativeElement.classList.contains('ion-page-hidden')) return;
+    const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (left <= scroller.clientHeight * THRESHOLD) void this.ctrl.loadMore();
+    else if (scroller.scrollHeight > 2 * scroller.clientHeight) this.pastTheScreen = true;
   }
 }

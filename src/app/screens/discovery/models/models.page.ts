@@ -63,7 +63,7 @@ addIcons({ 'options-outline': optionsOutline });
 
     <ion-content>
       <app-screen-refresher [refresh]="reload" />
-      <div class="models">
+      <div class="models" role="list">
         @for (block of blocks(); track $index) {
           <app-listing-block list="models" [rows]="block" (tapped)="ctrl.handleItem($event)" />
         }

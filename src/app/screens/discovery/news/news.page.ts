@@ -40,7 +40,7 @@ import { NewsCtrl } from './news.ctrl';
 
     <ion-content>
       <app-screen-refresher [refresh]="reload" />
-      <div class="stories">
+      <div class="stories" role="list">
         @for (block of blocks(); track $index) {
           <app-listing-block list="news" [rows]="block" (tapped)="ctrl.handleItem($event)" />
         }

@@ -97,7 +97,7 @@ interface TypeButton {
         </div>
       </div>
 
-      <div class="store-listings">
+      <div class="store-listings" role="list">
         @for (block of blocks(); track $index) {
           <app-listing-block list="store" [rows]="block" (tapped)="ctrl.handleItem($event)" />
         }

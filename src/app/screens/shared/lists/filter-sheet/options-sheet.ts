@@ -31,7 +31,6 @@ export type SheetValues = Readonly<Record<string, FilterField>>;
   template: `
     <app-sheet-frame
       [title]="title()"
-      [closeAt]="actionBelow() ? 'end' : 'start'"
       [primaryLabel]="actionBelow() ? '' : actionLabel()"
       [padded]="false"
       (primary)="submitted.emit()"
