@@ -32,7 +32,9 @@ test.describe('the equipment guide', () => {
     await page.goto('/');
     const tap = (name: string) =>
       visiblePage(page)
-        .locator('ion-item', { hasText: new RegExp(`^\\s*${name.replace(/[&]/g, '\\$&')}\\s*$`) })
+        .locator('ion-item, button.hub-row', {
+          hasText: new RegExp(`^\\s*${name.replace(/[&]/g, '\\$&')}\\s*$`),
+        })
         .click();
     await tap('Equipment Guide');
     await tap(FIXTURES.headerOfMany.name);

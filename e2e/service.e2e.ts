@@ -12,8 +12,9 @@ function exactly(text: string): RegExp {
 const ROWS = '.booths app-listing-row';
 
 async function tap(page: Page, name: string): Promise<void> {
+  // the hub draws its rows as buttons, the levels as items
   await visiblePage(page)
-    .locator('ion-item', { hasText: exactly(name) })
+    .locator('ion-item, button.hub-row', { hasText: exactly(name) })
     .click();
 }
 
