@@ -5,6 +5,7 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   visiblePage,
   visibleTitle,
@@ -54,6 +55,7 @@ const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method ==
 test.describe('private sale page', () => {
   test('a signed-out visitor sees the sale and writes to KRT dealers only after a login', async ({
     page,
+    api,
   }) => {
     const sale = await openSale(page, S.open.id);
     await expect(sale.locator('.details')).toContainText(
@@ -68,6 +70,9 @@ test.describe('private sale page', () => {
     await expect(sale.locator('.top-controls ion-button')).toHaveText(['Contact Seller']);
     await expect(sale.locator('.seller-info-toggle')).toHaveCount(0);
     await expect(sale.locator('app-image-carousel swiper-slide')).toHaveCount(S.open.extra_photos);
+    const loads = api.filter((r) => r.path === '/ps.json').length;
+    await pullToRefresh(page);
+    expect(api.filter((r) => r.path === '/ps.json')).toHaveLength(loads + 1);
     for (const look of LOOKS) {
       await openSale(page, S.open.id, look);
       await expectAccessible(page, `the private sale page (${look})`);
