@@ -28,5 +28,12 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   ForumsCtrl: () => import('../../screens/community/forums/forums.page').then((m) => m.ForumsPage),
   ForumCtrl: () => import('../../screens/community/forum/forum.page').then((m) => m.ForumPage),
   TopicCtrl: () => import('../../screens/community/topic/topic.page').then((m) => m.TopicPage),
+  PersonCtrl: () => import('../../screens/community/person/person.page').then((m) => m.PersonPage),
+  RatingsCtrl: () => import('../../screens/community/ratings/ratings.page').then((m) => m.RatingsPage),
+  PersonForumsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonForumsPage),
+  PersonReviewsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
+  RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
 };
