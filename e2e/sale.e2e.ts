@@ -55,6 +55,7 @@ const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method ==
 test.describe('private sale page', () => {
   test('a signed-out visitor sees the sale and writes to KRT dealers only after a login', async ({
     page,
+    api,
   }) => {
     const sale = await openSale(page, S.open.id);
     await expect(sale.locator('.details')).toContainText(
@@ -121,6 +122,11 @@ test.describe('private sale page', () => {
     expect(body.krts).toHaveLength(1);
     await dismissAlert(page);
     await expect(krts).toBeVisible();
+
+    // A dealer's name closes the sheet and opens their profile in this tab.
+    await krts.locator('a.company').first().click();
+    await expect(krts).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tab\/people\/\d+$/);
   });
 
   test('access with points worth part of the fee: the sums, the terms check, one request, then the seller', async ({
