@@ -32,6 +32,15 @@ async function signInFromSale(page: Page, sale: Locator, account: { email: strin
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Signs out by clearing what the app keeps, then opens the inbox of another account. */
+async function inboxOf(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/tab/email');
+  await logInWhenAsked(page, account);
+  await visiblePage(page).locator('ion-item.folder', { hasText: 'Inbox' }).click();
+  await expect(visibleTitle(page)).toHaveText('Inbox');
+}
+
 function sheet(page: Page, name: string): Locator {
   return page.locator(`ion-modal.${name}`).filter({ visible: true });
 }
@@ -251,6 +260,17 @@ test.describe('private sale page', () => {
       title: 'success',
       text: 'Your message has been sent to the seller.',
     });
+    await dismissAlert(page);
+
+    // The seller finds both in their mailbox.
+    await inboxOf(page, A.saleOwner);
+    const inbox = visiblePage(page);
+    await expect(
+      inbox.locator('ion-item.message', { hasText: `Offer on Private Sale #${S.open.id}` }),
+    ).toHaveCount(1);
+    await expect(inbox.locator('ion-item.message', { hasText: `Private Sale #${S.open.id}:` })).toHaveCount(
+      1,
+    );
   });
 
   test('an unapproved sale warns and offers nothing; a marketing-only one warns and still offers', async ({
