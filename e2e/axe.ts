@@ -13,10 +13,13 @@ export function withLook(path: string, look: Look): string {
 /**
  * Checks what is on screen now with axe-core: no serious or critical
  * violation. Hidden kept pages are left out (Ionic keeps them in the DOM
- * with aria-hidden), and animations are waited out first.
+ * with aria-hidden), and animations and loading overlays are waited out first.
  */
 export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
+  // a loading overlay that is fading out is checked at half its contrast
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => document.fonts?.ready);
+  await settledAnimations(page);
   const results = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
     .exclude('[aria-hidden="true"]')
@@ -30,4 +33,22 @@ export async function expectAccessible(page: Page, what = 'the screen'): Promise
       nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     }));
   expect(bad, `axe on ${what}`).toEqual([]);
+}
+
+/**
+ * Waits until no transition is under way (a page or a sheet coming in):
+ * colours half faded in would count as poor contrast. Spinners turn for
+ * ever and are left out.
+ */
+export async function settledAnimations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }

@@ -111,6 +111,7 @@ test.describe('parts requests and RFPs', () => {
     await form.locator('.f-gservice ion-radio', { hasText: 'Equipment Planning' }).click();
     await expect(form.locator('[data-question="site_zip"]')).toBeVisible();
     await expect(form.locator('[data-question="staff_count"]')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'the RFP form (ios)');
     await page.goto(withLook('/tab/post/rfp', 'md'));
     await expect(visiblePage(page).locator('.f-top-type')).toBeVisible();

@@ -336,5 +336,21 @@ describe('posting', () => {
       const reply = json(await postSigned(server, '/private/post/rfp.json', hospital, rfp(extra)));
       assert.equal(reply['status'], status, `${JSON.stringify(extra)}: ${String(reply['msg'])}`);
     }
+    // the RFP page shows the last one at once
+    const last = json(
+      await postSigned(
+        server,
+        '/private/post/rfp.json',
+        hospital,
+        rfp({ topType: 3, gservicetype: 25, staff_count: '3' }),
+      ),
+    );
+    const epoch = epochOf(server.clock);
+    const id = String(last['id']);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `${API}/rfp.json?id=${id}&epoch=${epoch}&token=${requestToken('rfp', id, epoch)}`,
+    });
+    assert.equal(page.statusCode, 200, page.body.slice(0, 200));
   });
 });

@@ -10,7 +10,12 @@ import { catalogRoutes } from './catalog.ts';
 import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
+import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
+import { boothRoutes } from './booth.ts';
+import { webstoreRoutes } from './webstore.ts';
+import { modelRoutes } from './model.ts';
+import { newsRoutes } from './news.ts';
 import { postRoutes } from './post.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
@@ -22,6 +27,10 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
+  boothRoutes,
+  webstoreRoutes,
+  modelRoutes,
+  newsRoutes,
   auctionRoutes,
   cqRoutes,
   postRoutes,
@@ -29,4 +38,5 @@ export const FAMILIES: Family[] = [
   forumRoutes,
   personRoutes,
   privateSaleRoutes,
+  rfpRoutes,
 ];

@@ -109,6 +109,10 @@ export const AUCTION_DEFAULTS = {
   ] as [string, string][],
 };
 
+/** What a dealer pays to see a posted RFP, and how long it takes proposals. */
+export const RFP_ACCESS_FEE = 75;
+const RFP_OPEN_DAYS = 30;
+
 const RFP_TIMEFRAMES = new Set(['1', '12', '24', '36', '50']);
 
 interface UserRow {
@@ -1167,6 +1171,36 @@ function postRfp(
     now,
   );
   savePostDetails(db, id, { details });
+  // The RFP page reads its own record of the request.
+  if (hasTable(db, 'rfp_details')) {
+    const service = GENERIC_SERVICES.find((g) => g.id === details['gservicetype']);
+    const answers = Object.entries((details['answers'] as Record<string, string> | undefined) ?? {})
+      .filter(([, value]) => value !== '')
+      .map(([name, value]) => ({
+        question: RFP_QUESTIONS[service?.id ?? 0]?.find((q) => q.name === name)?.question ?? name,
+        value,
+      }));
+    run(
+      db,
+      `INSERT INTO rfp_details (item_id, access_fee, close_at, contact_method, servicetype, servicename, timeperiod,
+         contract_type, wanted_condition, country_state, description, answers)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        RFP_ACCESS_FEE,
+        now + RFP_OPEN_DAYS * 24 * 3600 * 1000,
+        Number(contact),
+        service ? JSON.stringify({ [service.id]: service.name }) : '',
+        service?.name ?? '',
+        details['timeperiod'] === undefined ? '' : `${String(details['timeperiod'])} year(s)`,
+        (details['contract_type'] as string | undefined) ?? '',
+        topType === '1' ? (details['forService'] === '4' ? 'Pre-Owned' : 'New') : '',
+        state,
+        description,
+        JSON.stringify(answers),
+      ],
+    );
+  }
   return { msg: 'Your RFP has been posted.', id };
 }
 

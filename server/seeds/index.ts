@@ -6,6 +6,10 @@ import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { boothSeed } from './booth.ts';
+import { webstoreSeed } from './webstore.ts';
+import { modelSeed } from './model.ts';
+import { newsSeed } from './news.ts';
 import { postSeed } from './post.ts';
 import { auctionSeed } from './auction.ts';
 import { cqSeed } from './cq.ts';
@@ -13,6 +17,7 @@ import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
 import { privateSaleSeed } from './private-sale.ts';
+import { rfpSeed } from './rfp.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -38,5 +43,10 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   auctionSeed,
   cqSeed,
   privateSaleSeed,
+  rfpSeed,
+  boothSeed,
+  webstoreSeed,
+  modelSeed,
+  newsSeed,
   postSeed,
 ];

@@ -33,6 +33,17 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/posting/choose-auction/choose-auction.page').then((m) => m.ChooseAuctionPage),
   PostAuctionCtrl: () =>
     import('../../screens/posting/post-auction/post-auction.page').then((m) => m.PostAuctionPage),
+  ServiceCtrl: () => import('../../screens/discovery/service/service.page').then((m) => m.ServicePage),
+  ServiceListingsCtrl: () =>
+    import('../../screens/discovery/service-listings/service-listings.page').then(
+      (m) => m.ServiceListingsPage,
+    ),
+  BoothCtrl: () => import('../../screens/items/booth/booth.page').then((m) => m.BoothPage),
+  WebstoreCtrl: () => import('../../screens/items/webstore/webstore.page').then((m) => m.WebstorePage),
+  ModelsCtrl: () => import('../../screens/discovery/models/models.page').then((m) => m.ModelsPage),
+  ModelCtrl: () => import('../../screens/discovery/model/model.page').then((m) => m.ModelPage),
+  NewsCtrl: () => import('../../screens/discovery/news/news.page').then((m) => m.NewsPage),
+  StoryCtrl: () => import('../../screens/discovery/story/story.page').then((m) => m.StoryPage),
   AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
   CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
   EmailsTabCtrl: () =>
@@ -51,4 +62,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   PersonReviewsCtrl: () =>
     import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
+  RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
 };

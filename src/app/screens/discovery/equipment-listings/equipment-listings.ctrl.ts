@@ -12,6 +12,7 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import {
   OPTION_LISTS,
   applyListingFilter,
@@ -20,9 +21,10 @@ import {
   optionList,
   type ListingFilter,
   type ListingFilterData,
-} from './filter-sheet/listing-filter';
-import { ALLOWED_AWARDS, LISTING_THUMBS } from './listing-row/row-view';
-import { PagedList } from './paged-list';
+} from '../../shared/lists/filter-sheet/listing-filter';
+import { ALLOWED_AWARDS, LISTING_THUMBS } from '../../shared/lists/listing-row/row-view';
+import { PagedList } from '../../shared/lists/paged-list';
+import { placeTextAds, recordsOf } from '../../shared/lists/text-ads';
 
 export const LISTINGS_PAGE_SIZE = 20;
 
@@ -34,11 +36,7 @@ export type ListingsFilterValues = Record<string, string | number | boolean> & {
 };
 
 function rowsOf(raw: unknown): ListingSummaryRow[] {
-  return Array.isArray(raw)
-    ? raw.filter(
-        (row): row is ListingSummaryRow => row !== null && typeof row === 'object' && !Array.isArray(row),
-      )
-    : [];
+  return recordsOf<ListingSummaryRow>(raw);
 }
 
 function withThumbs(row: ListingSummaryRow): ListingSummaryRow {
@@ -51,15 +49,7 @@ function withThumbs(row: ListingSummaryRow): ListingSummaryRow {
  * or last, unused ones are dropped, and they do not count toward the offset.
  */
 export function pageRows(reply: BrowseReply | null | undefined): ListingSummaryRow[] {
-  const listings = rowsOf(reply?.listings);
-  const ads = rowsOf(reply?.text_ads);
-  const rows: ListingSummaryRow[] = [];
-  let nextAd = 0;
-  listings.forEach((listing, index) => {
-    if (index > 0 && index % 4 === 0 && nextAd < ads.length) rows.push(ads[nextAd++]);
-    rows.push(withThumbs(listing));
-  });
-  return rows;
+  return placeTextAds(rowsOf(reply?.listings).map(withThumbs), rowsOf(reply?.text_ads));
 }
 
 /**
@@ -90,6 +80,8 @@ export class EquipmentListingsCtrl {
   readonly filterData = signal<ListingFilterData>(emptyFilterData());
   readonly featured_listings = signal<readonly ListingSummaryRow[]>([]);
   readonly modalOpen = signal(false);
+  /** Loading until the first page; then shown, empty, or failed with nothing to show. */
+  readonly state = signal<LoadState>('loading');
 
   /** Whether this screen put up the loading overlay, and so takes it down. */
   private overlayShown = false;
@@ -101,14 +93,26 @@ export class EquipmentListingsCtrl {
       return this.browse.listings(this.filterValues());
     },
     handlePage: (reply, offset) => {
+      // an answer that is no page at all counts as a failed page
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('not a page');
       const rows = pageRows(reply);
       if (offset === 0) this.takeFirstPage(reply);
       return rows;
     },
-    onPage: () => this.hideOverlay(),
+    onPage: () => {
+      this.hideOverlay();
+      // featured listings are shown whatever the search; it is the search that found nothing
+      this.state.set(this.listings().length === 0 ? 'empty' : 'ready');
+    },
     onFailure: () => {
       this.hideOverlay();
       this.errors.general();
+      // Rows of earlier pages stay and paging stops until the list starts
+      // again; without its first page the search has nothing to show.
+      if (this.offset() === 0) {
+        this.featured_listings.set([]);
+        this.state.set('failed');
+      }
     },
   });
 
@@ -169,11 +173,28 @@ export class EquipmentListingsCtrl {
 
   /** Applies the sheet's values and starts the list again from its first page. */
   filterListings(): void {
-    this.overlay.show('Loading...');
-    this.overlayShown = true;
     this.filterValues.update((values) => applyListingFilter(values, this.filter()));
     this.closeModal();
-    void this.list.restart();
+    void this.restart(true);
+  }
+
+  /** "Try Again" after a failure: the first page of the same search, with the overlay. */
+  retry(): Promise<void> {
+    return this.restart(true);
+  }
+
+  /** Pull to refresh: the first page of the same search again; settles once it has been taken. */
+  refresh(): Promise<void> {
+    return this.restart(false);
+  }
+
+  private restart(withOverlay: boolean): Promise<void> {
+    if (withOverlay && !this.overlayShown) {
+      this.overlay.show('Loading...');
+      this.overlayShown = true;
+    }
+    this.state.set('loading');
+    return this.list.restart();
   }
 
   private takeFirstPage(reply: BrowseReply): void {
