@@ -7,6 +7,14 @@ import { accountRoutes } from './account.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
+import { registerRoutes } from './register.ts';
 import { sessionRoutes } from './session.ts';
 
-export const FAMILIES: Family[] = [catalogRoutes, browseRoutes, sessionRoutes, accountRoutes, listingRoutes];
+export const FAMILIES: Family[] = [
+  catalogRoutes,
+  browseRoutes,
+  sessionRoutes,
+  accountRoutes,
+  listingRoutes,
+  registerRoutes,
+];
