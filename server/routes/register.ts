@@ -48,13 +48,6 @@ function text(body: Record<string, unknown>, key: string, max = TEXT_MAX): strin
     .slice(0, max + 1);
 }
 
-function record(body: Record<string, unknown>, key: string): Record<string, unknown> | null {
-  const value = body[key];
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 /** A whole-number choice of a list, from its id. */
 function choice(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
