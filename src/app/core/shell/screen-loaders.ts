@@ -18,5 +18,13 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
   MyListingsCtrl: () =>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
+  RegisterExtraCtrl: () =>
+    import('../../screens/account/register-extra/register-extra.page').then((m) => m.RegisterExtraPage),
+  RegisterRelatedCtrl: () =>
+    import('../../screens/account/register-related/register-related.page').then((m) => m.RegisterRelatedPage),
+  RegisterCompleteCtrl: () =>
+    import('../../screens/account/register-complete/register-complete.page').then(
+      (m) => m.RegisterCompletePage,
+    ),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
 };
