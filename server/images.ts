@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { run, transaction, type Db } from './db.ts';
 import { escapeHtml, parseId, queryText, type Query } from './http.ts';
+import { postedPhoto } from './routes/post.ts';
 
 /** The smallest GIF: one transparent pixel. */
 export const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -70,6 +71,14 @@ export function pictureSvg(picture: Picture, key: string): string {
 export function registerImages(app: FastifyInstance, db: Db): void {
   app.get('/images/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
+    const posted = postedPhoto(db, path);
+    if (posted) {
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .send(posted);
+    }
     const picture = pictureFor(path);
     if (!picture) return reply.code(404).send({ status: 'error', msg: 'No such image' });
     return reply

@@ -9,6 +9,7 @@ import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { registerRoutes } from './register.ts';
 import { sessionRoutes } from './session.ts';
+import { postRoutes } from './post.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -16,5 +17,9 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
+<<<<<<< HEAD
   registerRoutes,
+=======
+  postRoutes,
+>>>>>>> posting
 ];

@@ -7,6 +7,7 @@ import { accountSeed } from './account.ts';
 import { registerSeed } from './register.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { postSeed } from './post.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -24,4 +25,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, registerSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, postSeed, registerSeed];

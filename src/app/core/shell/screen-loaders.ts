@@ -27,4 +27,10 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
       (m) => m.RegisterCompletePage,
     ),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+  PostListingsCtrl: () =>
+    import('../../screens/posting/post-listings/post-listings.page').then((m) => m.PostListingsPage),
+  ChooseCategoryCtrl: () =>
+    import('../../screens/posting/choose-category/choose-category.page').then((m) => m.ChooseCategoryPage),
+  PostListingCtrl: () =>
+    import('../../screens/posting/post-listing/post-listing.page').then((m) => m.PostListingPage),
 };

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { FieldMessageComponent } from '../shared/field-message.component';
+import { FormSheetComponent } from '../shared/form-sheet.component';
+import { PhotoSheetComponent } from '../shared/photo-sheet.component';
+import { SectionListComponent } from '../shared/section-list.component';
+import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
+import { PostListingCtrl, sameId, sameText } from './post-listing.ctrl';
+
+@Component({
+  selector: 'app-post-listing-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PostListingCtrl],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    SectionListComponent,
+    FormSheetComponent,
+    FieldMessageComponent,
+    SpecificationsSheetComponent,
+    PhotoSheetComponent,
+  ],
+  templateUrl: './post-listing.page.html',
+  styles: `
+    .divider {
+      margin: 0;
+      padding: 16px 16px 8px;
+      font-size: 0.95rem;
+      font-weight: 600;
+    }
+  `,
+})
+export class PostListingPage {
+  protected readonly ctrl = inject(PostListingCtrl);
+  protected readonly defaultHref = injectTabRoot();
+  protected readonly sameId = sameId;
+  protected readonly sameText = sameText;
+  protected readonly alertTitle = computed(() => `Alert Me About New ${this.ctrl.descName()} Listings`);
+
+  constructor() {
+    this.ctrl.start(injectScreenParams());
+  }
+}
