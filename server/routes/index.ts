@@ -17,9 +17,6 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
-<<<<<<< HEAD
-  registerRoutes,
-=======
   postRoutes,
->>>>>>> posting
+  registerRoutes,
 ];

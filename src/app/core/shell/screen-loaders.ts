@@ -18,6 +18,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   AccountCtrl: () => import('../../screens/account/account/account.page').then((m) => m.AccountPage),
   MyListingsCtrl: () =>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
+  RegisterCtrl: () => import('../../screens/account/register/register.page').then((m) => m.RegisterPage),
   RegisterExtraCtrl: () =>
     import('../../screens/account/register-extra/register-extra.page').then((m) => m.RegisterExtraPage),
   RegisterRelatedCtrl: () =>
