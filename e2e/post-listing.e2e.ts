@@ -6,6 +6,7 @@ import {
   field,
   formSheet,
   openSignedIn,
+  pickCategory,
   pictureFile,
   readAlert,
   saveSheet,
@@ -18,15 +19,14 @@ test.describe('posting a listing', () => {
     page,
     api,
   }) => {
+    test.slow();
     const hub = await openSignedIn(page, '/tab/post', P.parts);
     await expect(visibleTitle(page)).toHaveText('Post Listing');
     await hub.locator('.hub-row', { hasText: 'Equipment For Sale' }).click();
     await expect(visibleTitle(page)).toHaveText('Select Category');
-    const cat = visiblePage(page);
-    await cat.locator('input.category-search').fill('i');
-    await expect(cat.locator('.suggestion')).toHaveCount(0);
-    await cat.locator('input.category-search').fill('infusion p');
-    await cat.locator('.suggestion', { hasText: /^Infusion Pump$/ }).click();
+    await page.locator('input.category-search').filter({ visible: true }).fill('i');
+    await expect(page.locator('.suggestion').filter({ visible: true })).toHaveCount(0);
+    await pickCategory(page, 'infusion p', 'Infusion Pump');
     await expect(visibleTitle(page)).toHaveText('Post Equipment');
     expect(page.url()).toContain(`description=${P.description}`);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -109,6 +109,7 @@ test.describe('posting hub', () => {
       await hub.locator('.hub-row', { hasText: 'Part For Sale' }).click();
       await expect(visibleTitle(page)).toHaveText('Select Category');
       await page.locator('input.category-search').filter({ visible: true }).fill('pump');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, `the category screen (${look})`);
       await page.evaluate(() => localStorage.clear());
     }

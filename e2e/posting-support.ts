@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, logInWhenAsked, presentedAlert, visiblePage } from './support';
 
@@ -112,4 +113,26 @@ export async function pickCategory(page: Page, typed: string, name: string): Pro
     .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
     .first()
     .click();
+}
+
+/** Whether the app has the screen of a screen model yet (item pages are built beside the forms). */
+export function screenInApp(ctrl: string): boolean {
+  const loaders = readFileSync(new URL('../src/app/core/shell/screen-loaders.ts', import.meta.url), 'utf8');
+  return new RegExp(`^\\s*${ctrl}:`, 'm').test(loaders);
+}
+
+/** Posts with the visible post button and hands back the server's reply. */
+export async function postAndRead(page: Page, path: string): Promise<Record<string, unknown>> {
+  const answer = page.waitForResponse((r) => r.url().includes(`/ajax/requests/api/json${path}`));
+  await visiblePage(page).locator('ion-button.post-button').click();
+  return (await (await answer).json()) as Record<string, unknown>;
+}
+
+/** After a post: the item's page when the app has it (else the fallback the shell opens). */
+export async function expectItemPage(page: Page, ctrl: string, path: string): Promise<void> {
+  if (!screenInApp(ctrl)) return;
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(visiblePage(page).getByText('This page could not be loaded.')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -53,10 +53,7 @@ test('the road of one action: browse to a listing, message the seller through a 
   await expect(visibleTitle(page)).toBeVisible();
 
   // Browse hub, then the three levels of the category tree.
-  await visiblePage(page)
-    .locator('ion-item', { hasText: /^\s*Equipment\s*$/ })
-    .first()
-    .click();
+  await visiblePage(page).getByRole('button', { name: 'Equipment', exact: true }).click();
   await expect(visibleTitle(page)).toHaveText('Equipment');
   await tapRow(page, FIXTURES.headerOfMany.name);
   await tapRow(page, FIXTURES.categoryOfMany.name);
@@ -130,7 +127,7 @@ test('two actions refused before a login are both sent by one login', async ({ p
   await sendMessage(page, 'Question', 'Does it come with the vaporizer?');
   const login = loginSheet(page);
   await expect(login).toBeVisible();
-  await login.locator('ion-button.login-close').click();
+  await login.locator('ion-button.sheet-close').click();
   await expect(login).toBeHidden();
 
   await visiblePage(page).locator('ion-button.forward').click();

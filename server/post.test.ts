@@ -9,6 +9,7 @@ import {
   json,
   login,
   postSigned,
+  requestToken,
   startServer,
   totalChanges,
   type TestServer,
@@ -269,6 +270,16 @@ describe('posting', () => {
       .prepare('SELECT kind, self_auction, ends_at FROM items WHERE id = ?')
       .get(reply['id'] as number);
     assert.deepEqual({ ...row }, { kind: 'auction', self_auction: 2, ends_at: Date.parse(ends) });
+    // the auction page shows it at once
+    const epoch = epochOf(server.clock);
+    const aid = String(reply['id']);
+    const page = json(
+      await server.app.inject({
+        method: 'GET',
+        url: `${API}/auction.json?aid=${aid}&epoch=${epoch}&token=${requestToken('auction', aid, epoch)}`,
+      }),
+    );
+    assert.equal(page['status'], undefined, JSON.stringify(page).slice(0, 200));
   });
 
   it('posts parts requests, requiring the zip only with Clearfund', async () => {
@@ -283,6 +294,14 @@ describe('posting', () => {
     });
     const ok = json(await postSigned(server, '/private/post/cq.json', parts, cq()));
     assert.equal(ok['status'], 'success', String(ok['msg']));
+    // the parts request page shows it at once
+    const epoch = epochOf(server.clock);
+    const id = String(ok['id']);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `${API}/cq.json?id=${id}&epoch=${epoch}&token=${requestToken('cq', id, epoch)}`,
+    });
+    assert.equal(page.statusCode, 200, page.body.slice(0, 200));
     const refused = json(await postSigned(server, '/private/post/cq.json', parts, cq({ payment_method: 1 })));
     assert.match(String(refused['msg']), /Zip is required/);
   });
@@ -317,5 +336,21 @@ describe('posting', () => {
       const reply = json(await postSigned(server, '/private/post/rfp.json', hospital, rfp(extra)));
       assert.equal(reply['status'], status, `${JSON.stringify(extra)}: ${String(reply['msg'])}`);
     }
+    // the RFP page shows the last one at once
+    const last = json(
+      await postSigned(
+        server,
+        '/private/post/rfp.json',
+        hospital,
+        rfp({ topType: 3, gservicetype: 25, staff_count: '3' }),
+      ),
+    );
+    const epoch = epochOf(server.clock);
+    const id = String(last['id']);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `${API}/rfp.json?id=${id}&epoch=${epoch}&token=${requestToken('rfp', id, epoch)}`,
+    });
+    assert.equal(page.statusCode, 200, page.body.slice(0, 200));
   });
 });

@@ -4,12 +4,19 @@
 // 401 under /private/ without a session. A route needs only its `config: { signing }`.
 import type { Family } from '../context.ts';
 import { accountRoutes } from './account.ts';
+import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
+import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
+import { privateSaleRoutes } from './private-sale.ts';
 import { registerRoutes } from './register.ts';
+import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
 import { postRoutes } from './post.ts';
+import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -17,6 +24,13 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
+  auctionRoutes,
+  cqRoutes,
   postRoutes,
+  emailRoutes,
+  forumRoutes,
+  personRoutes,
+  privateSaleRoutes,
+  rfpRoutes,
   registerRoutes,
 ];

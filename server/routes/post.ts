@@ -109,6 +109,10 @@ export const AUCTION_DEFAULTS = {
   ] as [string, string][],
 };
 
+/** What a dealer pays to see a posted RFP, and how long it takes proposals. */
+export const RFP_ACCESS_FEE = 75;
+const RFP_OPEN_DAYS = 30;
+
 const RFP_TIMEFRAMES = new Set(['1', '12', '24', '36', '50']);
 
 interface UserRow {
@@ -636,6 +640,13 @@ function postListing(db: Db, user: UserRow, body: Record<string, unknown>, now: 
   return { msg: 'Your listing has been posted.', id };
 }
 
+/** The access fee a dealer pays to see a posted private sale. */
+export const PRIVATE_SALE_FEE = 150;
+
+function hasTable(db: Db, name: string): boolean {
+  return one(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
+}
+
 const AUCTION_KINDS = {
   '0': 'Full-Service Auction',
   '2': 'Self-Managed Auction',
@@ -725,6 +736,46 @@ function postAuction(
   saveSpecs(db, id, specs);
   savePhotos(db, id, photos);
   savePostDetails(db, id, { details: { ...details, reserve, starting_bid: startingBid } });
+  // The auction and private sale pages read their own records of the item.
+  if (!ps && hasTable(db, 'auction_lots')) {
+    const purchase = details['purchase'] as number | null;
+    run(
+      db,
+      `INSERT INTO auction_lots (item_id, starting_bid, buyavail, buyprice, self_managed, state, manufacturer, model,
+         auctioncondition, terms, inspection, available, warranty)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        startingBid as number,
+        purchase ? 1 : 0,
+        purchase ?? 0,
+        selfAuction === '2' ? 1 : 0,
+        state,
+        mfg.name,
+        model,
+        details['condition'] as string,
+        details['terms'] as string,
+        details['inspection'] as string,
+        details['available'] as string,
+        details['warranty'] as string,
+      ],
+    );
+  }
+  if (ps && hasTable(db, 'privatesale_details')) {
+    run(
+      db,
+      `INSERT INTO privatesale_details (item_id, fee, contact_method, model, comments, auctioncondition)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        PRIVATE_SALE_FEE,
+        Number(details['contact_method']),
+        model,
+        comment,
+        details['condition'] as string,
+      ],
+    );
+  }
   return { msg: ps ? 'Your private sale has been posted.' : 'Your auction has been posted.', id };
 }
 
@@ -779,6 +830,28 @@ function postCq(
     now,
   );
   savePostDetails(db, id, { details });
+  // The parts request page reads its own record of the request.
+  if (hasTable(db, 'cq_requests')) {
+    run(
+      db,
+      `INSERT INTO cq_requests (item_id, exchange, urgent, payment_method, manufacturer, model, part_number, notices,
+         loc_state, loc_zip, loc_country)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        Number(details.exchange),
+        Number(details.urgent),
+        Number(paymentMethod),
+        mfg.name,
+        model,
+        partNumber,
+        notices,
+        state,
+        zip,
+        countries.get(country) ?? country,
+      ],
+    );
+  }
   return { msg: 'Your parts request has been posted.', id };
 }
 
@@ -883,6 +956,36 @@ function postRfp(
     now,
   );
   savePostDetails(db, id, { details });
+  // The RFP page reads its own record of the request.
+  if (hasTable(db, 'rfp_details')) {
+    const service = GENERIC_SERVICES.find((g) => g.id === details['gservicetype']);
+    const answers = Object.entries((details['answers'] as Record<string, string> | undefined) ?? {})
+      .filter(([, value]) => value !== '')
+      .map(([name, value]) => ({
+        question: RFP_QUESTIONS[service?.id ?? 0]?.find((q) => q.name === name)?.question ?? name,
+        value,
+      }));
+    run(
+      db,
+      `INSERT INTO rfp_details (item_id, access_fee, close_at, contact_method, servicetype, servicename, timeperiod,
+         contract_type, wanted_condition, country_state, description, answers)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        RFP_ACCESS_FEE,
+        now + RFP_OPEN_DAYS * 24 * 3600 * 1000,
+        Number(contact),
+        service ? JSON.stringify({ [service.id]: service.name }) : '',
+        service?.name ?? '',
+        details['timeperiod'] === undefined ? '' : `${String(details['timeperiod'])} year(s)`,
+        (details['contract_type'] as string | undefined) ?? '',
+        topType === '1' ? (details['forService'] === '4' ? 'Pre-Owned' : 'New') : '',
+        state,
+        description,
+        JSON.stringify(answers),
+      ],
+    );
+  }
   return { msg: 'Your RFP has been posted.', id };
 }
 

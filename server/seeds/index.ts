@@ -8,6 +8,13 @@ import { registerSeed } from './register.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { postSeed } from './post.ts';
+import { auctionSeed } from './auction.ts';
+import { cqSeed } from './cq.ts';
+import { personSeed } from './person.ts';
+import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
+import { privateSaleSeed } from './private-sale.ts';
+import { rfpSeed } from './rfp.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -25,4 +32,15 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, postSeed, registerSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [
+  accountSeed,
+  personSeed,
+  emailSeed,
+  forumSeed,
+  auctionSeed,
+  cqSeed,
+  privateSaleSeed,
+  rfpSeed,
+  postSeed,
+  registerSeed,
+];

@@ -5,8 +5,8 @@ export const POST_FIXTURES = {
   /** A dealer with SKUs, Stockflush and featuring; 10 photo slots, so the dealer price block shows. */
   dealer: {
     id: 260,
-    email: 'poster@velarix.test',
-    password: 'poster-pass-1',
+    email: 'skuposter@velarix.test',
+    password: 'skuposter-pass-1',
     photos: 10,
     credits: 40,
   },

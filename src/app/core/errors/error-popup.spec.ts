@@ -5,7 +5,7 @@ import { ErrorPopup } from './error-popup';
 describe('ErrorPopup', () => {
   let shown: { header?: string; message?: string; buttons?: unknown[] }[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     shown = [];
     TestBed.configureTestingModule({
       providers: [
@@ -20,6 +20,8 @@ describe('ErrorPopup', () => {
         },
       ],
     });
+    // loaded on first use: load it here so that each case only waits for promises
+    await TestBed.inject(ErrorPopup).preload();
   });
 
   const popups = () => TestBed.inject(ErrorPopup);
@@ -58,5 +60,18 @@ describe('ErrorPopup', () => {
     call(popups());
     await settle();
     expect(shown).toEqual([{ ...expected, buttons: ['OK'] }]);
+  });
+
+  it('runs what follows a status popup on the tap of its OK, inside that tap', async () => {
+    const then = vi.fn();
+    popups().success({ status: 'Accepted', msg: 'Pay now' }, then);
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect([shown[0].header, shown[0].message]).toEqual(['Accepted', 'Pay now']);
+    const [button] = shown[0].buttons as { text: string; handler: () => unknown }[];
+    expect(button.text).toBe('OK');
+    expect(then).not.toHaveBeenCalled();
+    button.handler();
+    expect(then).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,4 +34,27 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/posting/choose-category/choose-category.page').then((m) => m.ChooseCategoryPage),
   PostListingCtrl: () =>
     import('../../screens/posting/post-listing/post-listing.page').then((m) => m.PostListingPage),
+  ChooseAuctionCtrl: () =>
+    import('../../screens/posting/choose-auction/choose-auction.page').then((m) => m.ChooseAuctionPage),
+  PostAuctionCtrl: () =>
+    import('../../screens/posting/post-auction/post-auction.page').then((m) => m.PostAuctionPage),
+  AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
+  CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
+  EmailsTabCtrl: () =>
+    import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
+  EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
+  EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
+  PostCqCtrl: () => import('../../screens/posting/post-cq/post-cq.page').then((m) => m.PostCqPage),
+  PostRfpCtrl: () => import('../../screens/posting/post-rfp/post-rfp.page').then((m) => m.PostRfpPage),
+  ForumsCtrl: () => import('../../screens/community/forums/forums.page').then((m) => m.ForumsPage),
+  ForumCtrl: () => import('../../screens/community/forum/forum.page').then((m) => m.ForumPage),
+  TopicCtrl: () => import('../../screens/community/topic/topic.page').then((m) => m.TopicPage),
+  PersonCtrl: () => import('../../screens/community/person/person.page').then((m) => m.PersonPage),
+  RatingsCtrl: () => import('../../screens/community/ratings/ratings.page').then((m) => m.RatingsPage),
+  PersonForumsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonForumsPage),
+  PersonReviewsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
+  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
+  RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
 };

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { sameCountry } from '../shared/countries';
+import { FieldMessageComponent } from '../shared/field-message.component';
+import { FormSheetComponent } from '../shared/form-sheet.component';
+import { PhotoSheetComponent } from '../shared/photo-sheet.component';
+import { SectionListComponent } from '../shared/section-list.component';
+import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
+import { sameId, sameText } from '../post-listing/post-listing.ctrl';
+import { feeText } from './fees';
+import { PostAuctionCtrl } from './post-auction.ctrl';
+
+@Component({
+  selector: 'app-post-auction-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PostAuctionCtrl],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonModal,
+    IonDatetime,
+    SectionListComponent,
+    FormSheetComponent,
+    FieldMessageComponent,
+    SpecificationsSheetComponent,
+    PhotoSheetComponent,
+  ],
+  templateUrl: './post-auction.page.html',
+  styles: `
+    .divider {
+      margin: 0;
+      padding: 16px 16px 8px;
+      font-size: 0.95rem;
+      font-weight: 600;
+    }
+    .card-heading {
+      margin: 0;
+      font-size: 1.1rem;
+    }
+    .agree-row {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+    }
+    .terms-link {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-primary-shade, #3171e0);
+      font: inherit;
+      text-decoration: underline;
+    }
+  `,
+})
+export class PostAuctionPage {
+  protected readonly ctrl = inject(PostAuctionCtrl);
+  protected readonly defaultHref = injectTabRoot();
+  protected readonly sameId = sameId;
+  protected readonly sameText = sameText;
+  protected readonly sameCountry = sameCountry;
+  protected readonly fee = feeText;
+
+  constructor() {
+    this.ctrl.start(injectScreenParams());
+  }
+
+  protected dateOf(value: string | string[] | null | undefined): string | null {
+    return typeof value === 'string' ? value : null;
+  }
+}

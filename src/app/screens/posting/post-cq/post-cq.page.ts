@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { sameCountry } from '../shared/countries';
+import { FieldMessageComponent } from '../shared/field-message.component';
+import { sameId, sameText } from '../post-listing/post-listing.ctrl';
+import { PostCqCtrl } from './post-cq.ctrl';
+
+@Component({
+  selector: 'app-post-cq-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PostCqCtrl],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonButton,
+    FieldMessageComponent,
+  ],
+  templateUrl: './post-cq.page.html',
+  styles: `
+    .divider {
+      margin: 0;
+      padding: 16px 16px 8px;
+      font-size: 0.95rem;
+      font-weight: 600;
+    }
+    .inline-link {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-primary-shade, #3171e0);
+      font: inherit;
+      text-decoration: underline;
+    }
+  `,
+})
+export class PostCqPage {
+  protected readonly ctrl = inject(PostCqCtrl);
+  protected readonly defaultHref = injectTabRoot();
+  protected readonly sameId = sameId;
+  protected readonly sameText = sameText;
+  protected readonly sameCountry = sameCountry;
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    this.ctrl.start(injectScreenParams());
+  }
+
+  protected post(): void {
+    if (!this.ctrl.postItem()) void this.content()?.scrollToTop(300);
+  }
+}
