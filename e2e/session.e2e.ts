@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { FIXTURES } from '../server/fixtures';
-import { expect, presentedAlert, test, visiblePage, type ApiRequest } from './support';
+import { expect, presentedAlert, test, visiblePage, visibleTitle, type ApiRequest } from './support';
 
 const SALT: string = JSON.parse(
   readFileSync(new URL('../settings/development.json', import.meta.url), 'utf8'),
@@ -205,7 +205,8 @@ test.describe('login sheet', () => {
     await expectSheetOpen(page);
     await loginSheet(page).getByText('Not a User? Register Now').click();
     await expect(loginSheet(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/tab\/my\/register\/$/);
+    await expect(page).toHaveURL(/\/tab\/my\/register\/?$/);
+    await expect(visibleTitle(page)).toHaveText('Register');
   });
 });
 

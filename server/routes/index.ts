@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog.ts';
 import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
+import { registerRoutes } from './register.ts';
 import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
 import { boothRoutes } from './booth.ts';
@@ -39,4 +40,5 @@ export const FAMILIES: Family[] = [
   personRoutes,
   privateSaleRoutes,
   rfpRoutes,
+  registerRoutes,
 ];

@@ -4,6 +4,7 @@
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
+import { registerSeed } from './register.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { boothSeed } from './booth.ts';
@@ -49,4 +50,5 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   modelSeed,
   newsSeed,
   postSeed,
+  registerSeed,
 ];

@@ -22,6 +22,15 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/posting/edit-auction/edit-auction.page').then((m) => m.EditAuctionPage),
   EditListingCtrl: () =>
     import('../../screens/posting/edit-listing/edit-listing.page').then((m) => m.EditListingPage),
+  RegisterCtrl: () => import('../../screens/account/register/register.page').then((m) => m.RegisterPage),
+  RegisterExtraCtrl: () =>
+    import('../../screens/account/register-extra/register-extra.page').then((m) => m.RegisterExtraPage),
+  RegisterRelatedCtrl: () =>
+    import('../../screens/account/register-related/register-related.page').then((m) => m.RegisterRelatedPage),
+  RegisterCompleteCtrl: () =>
+    import('../../screens/account/register-complete/register-complete.page').then(
+      (m) => m.RegisterCompletePage,
+    ),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
   PostListingsCtrl: () =>
     import('../../screens/posting/post-listings/post-listings.page').then((m) => m.PostListingsPage),

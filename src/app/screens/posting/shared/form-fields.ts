@@ -15,6 +15,10 @@ export const FIELD_MESSAGES: readonly (readonly [error: string, text: string])[]
   ['required', 'This field is required'],
   ['number', 'This field must contain a whole number'],
   ['float', 'This field must contain only numeric characters'],
+  ['email', 'Use a Valid Email Address'],
+  ['same-as', 'Value does not match above'],
+  ['maxlength', 'This field is too long'],
+  ['minlength', 'This field is too short'],
 ];
 
 /** The message a control's errors show, or the empty text. */
