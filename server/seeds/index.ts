@@ -4,6 +4,7 @@
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
+import { dashboardsSeed } from './dashboards.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 
@@ -23,4 +24,4 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, dashboardsSeed];
