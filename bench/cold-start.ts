@@ -1,11 +1,12 @@
 // Cold start: a fresh phone context at slowed-down CPU opens the app's root and
 // the page itself notes when the first row is on screen, so the figure carries
-// no polling delay of the test driver.
+// no polling delay of the test driver. Then, once the start has settled, a tap
+// on a row and the time until the next screen's content is on screen, with the
+// scripts that the tap still had to fetch.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { phonePage, sleep, spread, withTimeout, type Spread } from './lib.ts';
+import { sleep, spread, withTimeout, type PhoneTab, type Spread } from './lib.ts';
 
 export interface ColdStartRun {
   /** From navigation start to the end of the frame that first shows the row. */
@@ -21,6 +22,15 @@ export interface ColdStartRun {
   scriptFiles: number;
   /** Paths of the scripts fetched, and whether each had arrived by the time the row showed. */
   scripts: { path: string; byVisible: boolean }[];
+  /** The tap on a row after the start had settled, when asked for. */
+  tap: TapRun | null;
+}
+
+export interface TapRun {
+  /** From the finger going down to the end of the frame that first shows the next screen's content. */
+  toScreenMs: number;
+  /** Scripts requested from the tap on: none when the next screen's chunks were fetched ahead. */
+  scriptsAfterTap: string[];
 }
 
 export interface ColdStartFigures {
@@ -29,6 +39,9 @@ export interface ColdStartFigures {
   scriptBytesAtVisible: Spread;
   scriptBytes: Spread;
   scriptDecodedBytes: Spread;
+  /** Tap to the next screen's content; scripts fetched after the tap, over all runs. */
+  tapToScreenMs: Spread | null;
+  scriptsAfterTap: number | null;
   /**
    * The same scripts compressed with gzip -9, whatever the server sent: the
    * size a compressing web server would send (null without the build folder).
@@ -42,16 +55,22 @@ interface WatchState {
   paintedAt: number | null;
 }
 
+interface Watch {
+  state: WatchState;
+  shown: Promise<void>;
+}
+
 /**
- * Runs in the page before any of its scripts. Looks, once per frame and only
- * after the DOM changed, for a visible element whose text is `rowText` outside
- * toolbars and the tab bar.
+ * Runs in the page (before any of its scripts, for the cold start). Looks,
+ * once per frame and only after the DOM changed, for a visible element whose
+ * text is `text` outside toolbars and the tab bar, and notes it under `key`.
  */
-function watchForRow(rowText: string): void {
+function watchFor(spec: { key: string; text: string }): void {
   const state: WatchState = { foundAt: null, paintedAt: null };
   let finish!: () => void;
   const shown = new Promise<void>((r) => (finish = r));
-  Object.assign(window, { __coldStart: state, __coldStartShown: shown });
+  const watches = ((window as unknown as { __watch?: Record<string, Watch> }).__watch ??= {});
+  watches[spec.key] = { state, shown };
   const chrome = 'ion-title, ion-toolbar, ion-tab-bar, ion-tab-button, ion-back-button, title, head';
   let scheduled = false;
   let observer: MutationObserver | null = null;
@@ -68,14 +87,14 @@ function watchForRow(rowText: string): void {
     });
   };
 
-  // Returns true when a candidate exists but is not shown yet (it may fade in
-  // or become visible without a DOM change), so the watcher keeps looking.
+  // Returns true when a candidate exists but is not shown yet (it may fade in,
+  // slide in or become visible without a DOM change), so the watcher keeps looking.
   const look = (): boolean => {
     if (!document.body) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let pending = false;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node as Text).data.trim() !== rowText) continue;
+      if ((node as Text).data.trim() !== spec.text) continue;
       const el = node.parentElement;
       if (!el) continue;
       if (shows(el)) {
@@ -115,6 +134,44 @@ function watchForRow(rowText: string): void {
     attributes: true,
     attributeFilter: ['class', 'style', 'hidden'],
   });
+  // the text may be on the page already (a watch set up after the start)
+  schedule();
+}
+
+/** Settles once the watch under `key` has seen its text painted; undefined until the watch exists. */
+function watched(key: string): Promise<WatchState> | undefined {
+  const watch = (window as unknown as { __watch?: Record<string, Watch> }).__watch?.[key];
+  return watch?.shown.then(() => watch.state);
+}
+
+/** The middle of the visible element whose text is `text`, outside the bars; null when there is none. */
+function centreOf(text: string): { x: number; y: number } | null {
+  const chrome = 'ion-title, ion-toolbar, ion-tab-bar, ion-tab-button, ion-back-button';
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if ((node as Text).data.trim() !== text || !el || el.closest(chrome)) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && el.checkVisibility())
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }
+  return null;
+}
+
+/** Notes the moment a finger next goes down. */
+function markTap(): void {
+  const holder = window as unknown as { __tapAt?: number };
+  delete holder.__tapAt;
+  const note = () => (holder.__tapAt ??= performance.now());
+  for (const type of ['touchstart', 'pointerdown', 'mousedown'])
+    addEventListener(type, note, { capture: true, once: true });
+}
+
+function scriptsSince(since: number): string[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((r) => r.startTime >= since)
+    .filter((r) => r.initiatorType === 'script' || /\.m?js(\?|#|$)/.test(new URL(r.name).pathname))
+    .map((r) => new URL(r.name).pathname);
 }
 
 interface ScriptEntry {
@@ -124,12 +181,14 @@ interface ScriptEntry {
   responseEnd: number;
 }
 
-async function settle(page: Page, quietMs: number, capMs: number): Promise<void> {
+const resourceCount = () => performance.getEntriesByType('resource').length;
+
+async function settle(tab: PhoneTab, quietMs: number, capMs: number): Promise<void> {
   const started = Date.now();
   let last = -1;
   let quietSince = Date.now();
   while (Date.now() - started < capMs) {
-    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    const count = await tab.evaluate(resourceCount, undefined);
     if (count !== last) {
       last = count;
       quietSince = Date.now();
@@ -140,48 +199,62 @@ async function settle(page: Page, quietMs: number, capMs: number): Promise<void>
   }
 }
 
+export interface TapSpec {
+  /** The row to tap on the first screen. */
+  rowText: string;
+  /** A text of the next screen's content (not of its title), which marks it as drawn. */
+  nextText: string;
+}
+
+function readScripts(): ScriptEntry[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((r) => r.initiatorType === 'script' || /\.m?js(\?|#|$)/.test(new URL(r.name).pathname))
+    .map((r) => ({
+      name: r.name,
+      transferSize: r.transferSize,
+      decodedBodySize: r.decodedBodySize,
+      responseEnd: r.responseEnd,
+    }));
+}
+
+/** Waits, without polling the slowed-down page, for the watch under `key`. */
+async function shownState(tab: PhoneTab, key: string, timeoutMs: number): Promise<WatchState | null> {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    // undefined only while the new document has not come yet (a driver that
+    // returns from its navigation a moment before the commit)
+    const state = await withTimeout(tab.evaluate(watched, key), timeoutMs, 'timeout').catch(() => null);
+    if (state) return state;
+    await sleep(20);
+  }
+  return null;
+}
+
 export async function coldStartOnce(
-  browser: Browser,
+  openTab: () => Promise<PhoneTab>,
   url: string,
-  opts: { cpuRate: number; rowText: string; timeoutMs?: number },
+  opts: { rowText: string; timeoutMs?: number; tap?: TapSpec },
 ): Promise<ColdStartRun> {
-  const phone = await phonePage(browser, opts.cpuRate);
+  const tab = await openTab();
   try {
-    const { page } = phone;
-    await page.addInitScript(watchForRow, opts.rowText);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(url, { waitUntil: 'commit' });
+    await tab.addInitScript(watchFor, { key: 'start', text: opts.rowText });
+    await tab.goto(url);
+    const timeoutMs = opts.timeoutMs ?? 30_000;
     // Waiting on the page's own promise, not polling it, keeps the driver off
     // the slowed-down main thread while it starts.
-    const timeoutMs = opts.timeoutMs ?? 30_000;
-    try {
-      await withTimeout(
-        page.evaluate(() => (window as unknown as { __coldStartShown: Promise<void> }).__coldStartShown),
-        timeoutMs,
-        'timeout',
-      );
-    } catch {
+    const state = await shownState(tab, 'start', timeoutMs);
+    if (!state) {
       throw new Error(
         `"${opts.rowText}" never showed at ${url} within ${timeoutMs / 1000} s` +
-          (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
+          (tab.errors.length ? ` (page errors: ${tab.errors.join('; ')})` : ''),
       );
     }
-    const state = await page.evaluate(() => (window as unknown as { __coldStart: WatchState }).__coldStart);
-    await settle(page, 1000, 8000);
-    const scripts: ScriptEntry[] = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.initiatorType === 'script' || /\.m?js(\?|#|$)/.test(new URL(r.name).pathname))
-        .map((r) => ({
-          name: r.name,
-          transferSize: r.transferSize,
-          decodedBodySize: r.decodedBodySize,
-          responseEnd: r.responseEnd,
-        })),
-    );
+    await settle(tab, 1000, 8000);
+    const scripts = await tab.evaluate(readScripts, undefined);
     const sum = (list: ScriptEntry[], key: 'transferSize' | 'decodedBodySize') =>
       list.reduce((total, s) => total + s[key], 0);
     const early = scripts.filter((s) => s.responseEnd <= state.paintedAt!);
+    const tap = opts.tap ? await tapOnce(tab, opts.tap, timeoutMs) : null;
     return {
       visibleMs: state.paintedAt!,
       foundMs: state.foundAt!,
@@ -193,10 +266,29 @@ export async function coldStartOnce(
         path: new URL(s.name).pathname,
         byVisible: s.responseEnd <= state.paintedAt!,
       })),
+      tap,
     };
   } finally {
-    await phone.close();
+    await tab.close();
   }
+}
+
+async function tapOnce(tab: PhoneTab, spec: TapSpec, timeoutMs: number): Promise<TapRun> {
+  const point = await tab.evaluate(centreOf, spec.rowText);
+  if (!point) throw new Error(`no row "${spec.rowText}" to tap`);
+  await tab.evaluate(watchFor, { key: 'tap', text: spec.nextText });
+  await tab.evaluate(markTap, undefined);
+  await tab.tap(point.x, point.y);
+  const state = await shownState(tab, 'tap', timeoutMs);
+  if (!state) throw new Error(`"${spec.nextText}" never showed within ${timeoutMs / 1000} s of the tap`);
+  const tapAt = await tab.evaluate(
+    () => (window as unknown as { __tapAt?: number }).__tapAt ?? NaN,
+    undefined,
+  );
+  return {
+    toScreenMs: state.paintedAt! - tapAt,
+    scriptsAfterTap: await tab.evaluate(scriptsSince, tapAt),
+  };
 }
 
 function gzipSizes(run: ColdStartRun | undefined, dir: string | undefined) {
@@ -221,6 +313,10 @@ export function summarise(runs: ColdStartRun[], dir?: string): ColdStartFigures 
     scriptBytesAtVisible: spread(runs.map((r) => r.scriptBytesAtVisible)),
     scriptBytes: spread(runs.map((r) => r.scriptBytes)),
     scriptDecodedBytes: spread(runs.map((r) => r.scriptDecodedBytes)),
+    tapToScreenMs: runs.some((r) => r.tap) ? spread(runs.map((r) => r.tap?.toScreenMs ?? NaN)) : null,
+    scriptsAfterTap: runs.some((r) => r.tap)
+      ? runs.reduce((n, r) => n + (r.tap?.scriptsAfterTap.length ?? 0), 0)
+      : null,
   };
 }
 
@@ -230,6 +326,8 @@ export interface ColdStartTarget {
   rowText: string;
   /** The folder the server serves, to size its scripts compressed. */
   dir?: string;
+  /** A tap to time once the start has settled. */
+  tap?: TapSpec;
 }
 
 /**
@@ -237,22 +335,24 @@ export interface ColdStartTarget {
  * round so that drift of the machine touches all of them alike.
  */
 export async function coldStart(
-  browser: Browser,
+  openTab: () => Promise<PhoneTab>,
   targets: ColdStartTarget[],
-  opts: { runs: number; cpuRate: number; log?: (line: string) => void },
+  opts: { runs: number; log?: (line: string) => void; label?: string },
 ): Promise<Record<string, ColdStartFigures>> {
   const runs: Record<string, ColdStartRun[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
   // One unmeasured round first: the browser's own start-up and the servers'
   // first-request work belong to no app.
-  for (const target of targets)
-    await coldStartOnce(browser, target.url, { ...opts, rowText: target.rowText });
+  for (const target of targets) await coldStartOnce(openTab, target.url, target);
   for (let round = 1; round <= opts.runs; round++) {
     for (const target of targets) {
-      const run = await coldStartOnce(browser, target.url, { ...opts, rowText: target.rowText });
+      const run = await coldStartOnce(openTab, target.url, target);
       runs[target.name].push(run);
+      const tap = run.tap
+        ? `, tap ${Math.round(run.tap.toScreenMs)} ms with ${run.tap.scriptsAfterTap.length} scripts after it`
+        : '';
       opts.log?.(
-        `  cold start ${target.name} ${round}/${opts.runs}: ${Math.round(run.visibleMs)} ms, ` +
-          `${(run.scriptBytes / 1024).toFixed(1)} KB script`,
+        `  cold start${opts.label ? ` (${opts.label})` : ''} ${target.name} ${round}/${opts.runs}: ` +
+          `${Math.round(run.visibleMs)} ms, ${(run.scriptBytes / 1024).toFixed(1)} KB script${tap}`,
       );
     }
   }

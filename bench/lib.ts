@@ -225,6 +225,12 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 export type ContentEncoding = 'br' | 'gzip' | null;
 
 /**
+ * Brotli quality of the static server: the reference server's, so that a floor
+ * sent "like the app" gets no smaller scripts than the app for the same code.
+ */
+export const BROTLI_QUALITY = 5;
+
+/**
  * A static server for a built app on 127.0.0.1, with the single-page fallback
  * to index.html. Compressed bodies are made once and kept, so compression time
  * never shows up in a measurement.
@@ -241,7 +247,12 @@ export function startStaticServer(dir: string, encoding: ContentEncoding): Promi
       const body = !compress
         ? raw
         : encoding === 'br'
-          ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+          ? brotliCompressSync(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              },
+            })
           : gzipSync(raw, { level: 9 });
       hit = { body, type: TYPES[ext] ?? 'application/octet-stream', encoded: compress };
       cache.set(file, hit);
@@ -337,6 +348,42 @@ export async function phonePage(browser: Browser, cpuRate: number): Promise<Phon
   };
   onCleanup(close);
   return { context, page, cdp, close };
+}
+
+/**
+ * One phone-sized tab in a fresh context, whichever way it is driven: through
+ * Playwright (the browser's network tracking on) or plain DevTools calls.
+ */
+export interface PhoneTab {
+  /** Runs `fn(arg)` in the page and hands back its awaited result. */
+  evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+  /** Runs `fn(arg)` in every new document before the page's own scripts. */
+  addInitScript<A>(fn: (arg: A) => void, arg: A): Promise<void>;
+  /** Opens the address and returns once the new document is there. */
+  goto(url: string): Promise<void>;
+  /** A finger's tap at the point, in CSS pixels of the viewport. */
+  tap(x: number, y: number): Promise<void>;
+  /** Uncaught errors of the page, where the driver hears of them. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** `phonePage` as a PhoneTab. */
+export async function playwrightTab(browser: Browser, cpuRate: number): Promise<PhoneTab> {
+  const phone = await phonePage(browser, cpuRate);
+  const errors: string[] = [];
+  phone.page.on('pageerror', (e) => errors.push(e.message));
+  return {
+    errors,
+    evaluate: <T, A>(fn: (arg: A) => T | Promise<T>, arg: A) =>
+      phone.page.evaluate(fn as (arg: A) => T, arg) as Promise<T>,
+    addInitScript: (fn, arg) => phone.page.addInitScript(fn, arg),
+    async goto(url) {
+      await phone.page.goto(url, { waitUntil: 'commit' });
+    },
+    tap: (x, y) => phone.page.touchscreen.tap(x, y),
+    close: phone.close,
+  };
 }
 
 export interface HeapFigures {

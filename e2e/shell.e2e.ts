@@ -241,6 +241,7 @@ test.describe('shell', () => {
     await page.reload();
     await expect(visibleTitle(page)).toHaveText(awkward);
     expect(new URL(page.url()).searchParams.get('title')).toBe(awkward);
-    expect(listRequests(api).filter((q) => q === 'header=6')).toHaveLength(2);
+    // the title comes from the path; the level's request follows once the stored session is read
+    await expect.poll(() => listRequests(api).filter((q) => q === 'header=6')).toHaveLength(2);
   });
 });

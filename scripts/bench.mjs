@@ -6,6 +6,7 @@
 //   BENCH_PAGE_RUNS=3     paging runs
 //   BENCH_PAGES=50        pages per paging run
 //   BENCH_CPU_SLOWDOWN=4  CPU slowdown
+//   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs per page
 //   BENCH_SKIP_BUILD=1    measure the builds in BENCH_WWW_DIR and BENCH_FLOOR_DIR
 //   BENCH_KEEP=1          keep this run's temporary folder (builds, database)
 //
@@ -30,10 +31,13 @@ if (Number(process.versions.node.split('.')[0]) < 22) {
 
 const lib = await import('../bench/lib.ts');
 const { coldStart } = await import('../bench/cold-start.ts');
+const { launchCdpBrowser, cdpPhoneTab } = await import('../bench/cdp.ts');
+const { lighthouseRuns } = await import('../bench/lighthouse.ts');
 const { listingPages } = await import('../bench/listing-pages.ts');
 const { envNumber, kb, mb, ms } = lib;
 
 const runs = envNumber('BENCH_RUNS', 7);
+const lighthouseRunsEach = envNumber('BENCH_LIGHTHOUSE_RUNS', 3);
 const pageRuns = envNumber('BENCH_PAGE_RUNS', 3);
 const pages = Math.max(10, envNumber('BENCH_PAGES', 50));
 const cpuRate = envNumber('BENCH_CPU_SLOWDOWN', 4);
@@ -51,6 +55,8 @@ const wwwDir = resolve(process.env.BENCH_WWW_DIR || join(runDir, 'www'));
 const floorDir = resolve(process.env.BENCH_FLOOR_DIR || join(runDir, 'floor'));
 const dbFile = resolve(process.env.BENCH_DB || join(runDir, 'bench.sqlite'));
 const listingPath = '/tab/browse/equipment/88?name=Ultrasound&t=Equipment';
+// a listing page with photos, as a shared link opens it
+const listingPagePath = '/tab/listing/1011';
 
 const log = (line) => console.log(line);
 const results = {
@@ -72,7 +78,10 @@ const results = {
     loadAverageAtStart: loadavg()[0],
     loadAverageAtEnd: null,
   },
+  // by driver: `tracked` (Playwright, network tracking on) and `plain` (plain CDP)
   coldStart: {},
+  goals: {},
+  lighthouse: null,
   paging: null,
   // Measurements that failed; notes are workarounds that left the figures sound.
   problems: [],
@@ -96,6 +105,14 @@ async function buildFloor() {
     `--output-path=${floorDir}`,
   ]);
   return lib.webRoot(floorDir);
+}
+
+/** The first row of the category tree's top level, as the reference server answers it. */
+async function firstCategory(appUrl) {
+  const res = await fetch(`${appUrl}/ajax/requests/api/json/list.json?`);
+  const rows = await res.json();
+  if (!Array.isArray(rows) || typeof rows[0]?.name !== 'string') throw new Error('list.json gave no rows');
+  return rows[0].name;
 }
 
 async function main() {
@@ -139,20 +156,64 @@ async function main() {
   const browser = await lib.launchBrowser();
   results.conditions.chromium = browser.version();
 
-  log(`bench: cold start, ${runs} runs each at ${cpuRate}x CPU slowdown`);
   const floorTarget = { name: 'floor', url: `${floor.url}/`, rowText: 'Equipment', dir: floorRoot };
-  const appTarget = { name: 'app', url: `${app?.url}/`, rowText: 'Equipment', dir: appRoot };
+  const appTarget = {
+    name: 'app',
+    url: `${app?.url}/`,
+    rowText: 'Equipment',
+    dir: appRoot,
+    tap: app ? { rowText: 'Equipment', nextText: await firstCategory(app.url) } : undefined,
+  };
   const targets = app ? [appTarget, floorTarget] : [floorTarget];
-  try {
-    results.coldStart = await coldStart(browser, targets, { runs, cpuRate, log });
-  } catch (error) {
-    if (!app) throw error;
-    results.problems.push(`cold start of the app: ${error.message}`);
-    log(`bench: ${error.message}; measuring the floor alone`);
-    results.coldStart = await coldStart(browser, [floorTarget], { runs, cpuRate, log });
+  // The same runs twice: driven by Playwright, which keeps the browser's network
+  // tracking on, and over plain DevTools calls without it (as on a phone).
+  const drivers = [
+    { key: 'tracked', label: 'network tracking on', open: () => lib.playwrightTab(browser, cpuRate) },
+    {
+      key: 'plain',
+      label: 'plain CDP',
+      open: async () => cdpPhoneTab((cdp ??= await launchCdpBrowser()), cpuRate),
+    },
+  ];
+  let cdp = null;
+  for (const driver of drivers) {
+    log(`bench: cold start, ${driver.label}, ${runs} runs each at ${cpuRate}x CPU slowdown`);
+    const opts = { runs, log, label: driver.key };
+    try {
+      results.coldStart[driver.key] = await coldStart(driver.open, targets, opts);
+    } catch (error) {
+      results.problems.push(`cold start (${driver.label}): ${error.message}`);
+      log(`bench: ${error.message}`);
+      if (!app) continue;
+      log('bench: measuring the floor alone');
+      try {
+        results.coldStart[driver.key] = await coldStart(driver.open, [floorTarget], opts);
+      } catch (again) {
+        results.problems.push(`cold start of the floor (${driver.label}): ${again.message}`);
+      }
+    }
   }
+  await cdp?.close();
 
   if (!app) return;
+  log(`bench: Lighthouse (mobile preset, simulated throttling), ${lighthouseRunsEach} runs per page`);
+  results.lighthouse = {};
+  for (const [key, path] of [
+    ['hub', '/'],
+    ['listing', listingPagePath],
+  ]) {
+    try {
+      results.lighthouse[key] = await lighthouseRuns(`${app.url}${path}`, {
+        runs: lighthouseRunsEach,
+        log,
+        label: key,
+      });
+    } catch (error) {
+      results.problems.push(`Lighthouse on ${path}: ${error.message}`);
+      log(`bench: ${error.message}`);
+    }
+  }
+
   log(`bench: listing paging, ${pageRuns} runs of ${pages} pages at ${cpuRate}x CPU slowdown`);
   try {
     results.paging = await listingPages(browser, `${app.url}${listingPath}`, {
@@ -182,41 +243,73 @@ function report() {
   results.conditions.loadAverageAtEnd = loadavg()[0];
   const figure = (s, fmt) => (s && s.n ? [fmt(s.median), fmt(s.min), fmt(s.max), s.n] : ['n/a', '', '', 0]);
   const rows = [['', 'median', 'min', 'max', 'runs']];
-  const { app, floor } = results.coldStart;
   const c = results.conditions;
-  rows.push([`Cold start (${c.cpuSlowdown}x CPU, 390x844@3x, cold cache)`, '', '', '', '']);
-  for (const [name, figures] of [
-    ['app', app],
-    ['floor', floor],
+  const ratio = (a, b) => (a && b && b > 0 ? a / b : NaN);
+  const times = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
+  for (const [key, label] of [
+    ['tracked', 'network tracking on (Playwright)'],
+    ['plain', 'plain CDP, no tracking'],
   ]) {
-    rows.push([`  ${name}: first row visible`, ...figure(figures?.visibleMs, ms)]);
-    rows.push([`  ${name}: script by then (wire)`, ...figure(figures?.scriptBytesAtVisible, kb)]);
-    rows.push([`  ${name}: script in all (wire)`, ...figure(figures?.scriptBytes, kb)]);
-    rows.push([`  ${name}: script in all (uncompressed)`, ...figure(figures?.scriptDecodedBytes, kb)]);
-    rows.push([
-      `  ${name}: script by then, gzip -9`,
-      kb(figures?.scriptGzipBytesAtVisible ?? NaN),
-      '',
-      '',
-      '',
-    ]);
-    rows.push([`  ${name}: script in all, gzip -9`, kb(figures?.scriptGzipBytes ?? NaN), '', '', '']);
-  }
-  if (app?.visibleMs.n && floor?.visibleMs.n) {
-    const ratio = (a, b) => `${(a.median / b.median).toFixed(2)}x`;
-    rows.push(['  app / floor: time', ratio(app.visibleMs, floor.visibleMs), '', '', '']);
-    rows.push([
-      '  app / floor: script by then',
-      ratio(app.scriptBytesAtVisible, floor.scriptBytesAtVisible),
-      '',
-      '',
-      '',
-    ]);
-    rows.push(['  app / floor: script in all', ratio(app.scriptBytes, floor.scriptBytes), '', '', '']);
-    if (app.scriptGzipBytes && floor.scriptGzipBytes) {
-      const gz = `${(app.scriptGzipBytes / floor.scriptGzipBytes).toFixed(2)}x`;
-      rows.push(['  app / floor: script in all, gzip -9', gz, '', '', '']);
+    const { app, floor } = results.coldStart[key] ?? {};
+    rows.push([`Cold start, ${label} (${c.cpuSlowdown}x CPU, 390x844@3x, cold cache)`, '', '', '', '']);
+    for (const [name, figures] of [
+      ['app', app],
+      ['floor', floor],
+    ]) {
+      rows.push([`  ${name}: first row visible`, ...figure(figures?.visibleMs, ms)]);
+      rows.push([`  ${name}: script by then (wire)`, ...figure(figures?.scriptBytesAtVisible, kb)]);
+      rows.push([`  ${name}: script in all (wire)`, ...figure(figures?.scriptBytes, kb)]);
+      rows.push([`  ${name}: script in all (uncompressed)`, ...figure(figures?.scriptDecodedBytes, kb)]);
+      rows.push([
+        `  ${name}: script by then, gzip -9`,
+        kb(figures?.scriptGzipBytesAtVisible ?? NaN),
+        '',
+        '',
+        '',
+      ]);
+      rows.push([`  ${name}: script in all, gzip -9`, kb(figures?.scriptGzipBytes ?? NaN), '', '', '']);
     }
+    if (app?.tapToScreenMs) {
+      rows.push(['  app: tap on a hub row to the next screen', ...figure(app.tapToScreenMs, ms)]);
+      rows.push(['  app: scripts fetched after the taps', String(app.scriptsAfterTap), '', '', '']);
+    }
+    if (app?.visibleMs.n && floor?.visibleMs.n) {
+      const time = ratio(app.visibleMs.median, floor.visibleMs.median);
+      const early = ratio(app.scriptBytesAtVisible.median, floor.scriptBytesAtVisible.median);
+      results.goals[key] = { time, scriptByFirstRow: early };
+      rows.push(['  app / floor: time (goal <= 1.15x)', times(time), '', '', '']);
+      rows.push(['  app / floor: script by then (goal <= 1.25x)', times(early), '', '', '']);
+      rows.push([
+        '  app / floor: script in all',
+        times(ratio(app.scriptBytes.median, floor.scriptBytes.median)),
+        '',
+        '',
+        '',
+      ]);
+      rows.push([
+        '  app / floor: script in all, gzip -9',
+        times(ratio(app.scriptGzipBytes, floor.scriptGzipBytes)),
+        '',
+        '',
+        '',
+      ]);
+    }
+  }
+  rows.push(['Lighthouse, mobile preset (simulated slow 4G, 4x CPU), goal LCP <= 2.5 s', '', '', '', '']);
+  for (const [key, label] of [
+    ['hub', 'browse hub'],
+    ['listing', 'listing page'],
+  ]) {
+    const l = results.lighthouse?.[key];
+    if (!l) {
+      rows.push([`  ${label}: not measured`, '', '', '', '']);
+      continue;
+    }
+    const sent = l.scriptEncodings.join('/');
+    rows.push([`  ${label}: LCP (scripts sent ${sent})`, ...figure(l.lcpMs, ms)]);
+    rows.push([`  ${label}: total blocking time`, ...figure(l.totalBlockingTimeMs, ms)]);
+    rows.push([`  ${label}: first contentful paint`, ...figure(l.firstContentfulPaintMs, ms)]);
+    rows.push([`  ${label}: performance score`, ...figure(l.performanceScore, (v) => String(Math.round(v)))]);
   }
   const p = results.paging;
   rows.push([`Listing paging (${c.cpuSlowdown}x CPU, ${c.pages} pages of 20 + ads)`, '', '', '', '']);

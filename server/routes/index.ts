@@ -4,9 +4,21 @@
 // 401 under /private/ without a session. A route needs only its `config: { signing }`.
 import type { Family } from '../context.ts';
 import { accountRoutes } from './account.ts';
+import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
 import { listingRoutes } from './listing.ts';
 import { sessionRoutes } from './session.ts';
+import { emailRoutes } from './email.ts';
+import { forumRoutes } from './forum.ts';
 
-export const FAMILIES: Family[] = [catalogRoutes, browseRoutes, sessionRoutes, accountRoutes, listingRoutes];
+export const FAMILIES: Family[] = [
+  catalogRoutes,
+  browseRoutes,
+  sessionRoutes,
+  accountRoutes,
+  listingRoutes,
+  auctionRoutes,
+  emailRoutes,
+  forumRoutes,
+];

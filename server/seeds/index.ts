@@ -7,6 +7,10 @@ import { accountSeed } from './account.ts';
 import { dashboardsSeed } from './dashboards.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { auctionSeed } from './auction.ts';
+import { personSeed } from './person.ts';
+import { emailSeed } from './email.ts';
+import { forumSeed } from './forum.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -24,4 +28,11 @@ export interface FamilySeed {
   seed?: (db: Db, ctx: FamilySeedContext) => void;
 }
 
-export const FAMILY_SEEDS: FamilySeed[] = [accountSeed, dashboardsSeed];
+export const FAMILY_SEEDS: FamilySeed[] = [
+  accountSeed,
+  personSeed,
+  emailSeed,
+  forumSeed,
+  auctionSeed,
+  dashboardsSeed,
+];

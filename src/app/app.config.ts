@@ -6,7 +6,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, UrlHandlingStrategy, provideRouter } from '@angular/router';
+import {
+  RouteConfigLoadStart,
+  RouteReuseStrategy,
+  Router,
+  UrlHandlingStrategy,
+  provideRouter,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ANALYTICS_TRACKER } from './core/device/analytics';
@@ -15,16 +21,35 @@ import { authBufferInterceptor } from './core/session/auth-buffer';
 import { authorizationInterceptor } from './core/session/authorization.interceptor';
 import { SessionStore } from './core/session/session-store';
 import { NavigationReporter } from './core/shell/navigation-reporter';
+import { pageTransition } from './core/shell/page-transition';
 import { shellRoutes } from './core/shell/routes';
+import { SCREEN_LOADERS } from './core/shell/screen-loaders';
+import { SCREEN_VIEWS } from './core/shell/screen-prefetch';
 import { PublicUrlHandlingStrategy } from './core/shell/url-mapping';
 import { timeoutInterceptor } from './core/transport/timeout.interceptor';
+
+/**
+ * The stored session token is read after the start, never before it: as soon
+ * as a screen's script starts loading (a screen of its own will ask the server
+ * for something, so the read runs beside the download), else once the first
+ * screen is up (the shell asks then), else at the first request.
+ */
+function readSessionBesideStart(session: SessionStore, router: Router): void {
+  session.restoreLater();
+  const loads = router.events.subscribe((event) => {
+    if (!(event instanceof RouteConfigLoadStart)) return;
+    loads.unsubscribe();
+    void session.pendingRead();
+  });
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // alert messages carry formatted text (help, action results), sanitised before they are shown
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, navAnimation: pageTransition }),
     provideRouter(shellRoutes()),
+    { provide: SCREEN_VIEWS, useValue: SCREEN_LOADERS },
     { provide: UrlHandlingStrategy, useClass: PublicUrlHandlingStrategy },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ANALYTICS_TRACKER, useFactory: () => BridgeTracker.of(inject(DOCUMENT).defaultView) },
@@ -34,8 +59,8 @@ export const appConfig: ApplicationConfig = {
       withFetch(),
       withInterceptors([authBufferInterceptor, authorizationInterceptor, timeoutInterceptor]),
     ),
-    // requests are signed from the stored session token, so read it before anything starts
-    provideAppInitializer(() => inject(SessionStore).restore()),
+    // requests are signed from the stored session token: the API client holds them until it is read
+    provideAppInitializer(() => readSessionBesideStart(inject(SessionStore), inject(Router))),
     // before the first navigation, so that a deep link is announced and reported like any other
     provideAppInitializer(() => inject(NavigationReporter).start()),
   ],

@@ -1,6 +1,8 @@
-// The floor: the least an app of this stack can be (Angular zoneless, Ionic
-// tabs, one tab page with a one-row list). Its cold start and script size are
-// what the real app is measured against.
+// The floor: the least an app of this stack can be that draws the app's first
+// screen (Angular zoneless, Ionic tabs with the five tabs, the browse hub with
+// its help button, nine rows and divider), built the plain way with the
+// stack's standard components. Its cold start and script size are what the
+// real app is measured against, so the ratio shows what the app adds.
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, type Routes } from '@angular/router';
@@ -15,28 +17,79 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { addIcons } from 'ionicons';
-import { eye } from 'ionicons/icons';
+import { cog, eye, informationCircleOutline, mail, newspaper, search } from 'ionicons/icons';
+
+const ROWS = ['Equipment', 'Parts', 'Equipment Service', 'General Service', 'Forums', 'Equipment Guide'];
+const POST_ROWS = ['Post Listing', 'Post Auction', 'Post Private Sale'];
+const TABS = [
+  { tab: 'browse', icon: 'eye', title: 'Browse' },
+  { tab: 'search', icon: 'search', title: 'Search' },
+  { tab: 'news', icon: 'newspaper', title: 'News' },
+  { tab: 'email', icon: 'mail', title: 'Email' },
+  { tab: 'my', icon: 'cog', title: 'Account' },
+];
 
 @Component({
   selector: 'app-floor-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+  ],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Browse</ion-title></ion-toolbar>
+      <ion-toolbar>
+        <ion-title>Browse</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Help">
+            <ion-icon slot="icon-only" name="information-circle-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
     </ion-header>
     <ion-content>
       <ion-list>
-        <ion-item button detail="true"><ion-label>Equipment</ion-label></ion-item>
+        @for (row of rows; track row) {
+          <ion-item button detail="true">
+            <ion-label>{{ row }}</ion-label>
+          </ion-item>
+        }
+        <ion-item-divider>
+          <ion-label>Post Items</ion-label>
+        </ion-item-divider>
+        @for (row of postRows; track row) {
+          <ion-item button detail="true">
+            <ion-label>{{ row }}</ion-label>
+          </ion-item>
+        }
       </ion-list>
     </ion-content>
   `,
 })
-class FloorPage {}
+class FloorPage {
+  protected readonly rows = ROWS;
+  protected readonly postRows = POST_ROWS;
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+}
 
 @Component({
   selector: 'app-floor-tabs',
@@ -45,17 +98,21 @@ class FloorPage {}
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="browse">
-          <ion-icon name="eye" />
-          <ion-label>Browse</ion-label>
-        </ion-tab-button>
+        @for (tab of tabs; track tab.tab) {
+          <ion-tab-button [tab]="tab.tab">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.title }}</ion-label>
+          </ion-tab-button>
+        }
       </ion-tab-bar>
     </ion-tabs>
   `,
 })
 class FloorTabs {
+  protected readonly tabs = TABS;
+
   constructor() {
-    addIcons({ eye });
+    addIcons({ eye, search, newspaper, mail, cog });
   }
 }
 

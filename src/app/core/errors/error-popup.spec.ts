@@ -5,7 +5,7 @@ import { ErrorPopup } from './error-popup';
 describe('ErrorPopup', () => {
   let shown: { header?: string; message?: string; buttons?: unknown[] }[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     shown = [];
     TestBed.configureTestingModule({
       providers: [
@@ -20,6 +20,8 @@ describe('ErrorPopup', () => {
         },
       ],
     });
+    // loaded on first use: load it here so that each case only waits for promises
+    await TestBed.inject(ErrorPopup).preload();
   });
 
   const popups = () => TestBed.inject(ErrorPopup);

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { sanitizeHtml } from '../filters/sanitize-html';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 /** An action's reply: `status` ("success" when done) and `msg` for the user, which may hold simple HTML. */
 export interface ActionReply {
@@ -19,35 +18,72 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+interface PopupTools {
+  alerts: AlertController;
+  sanitize: (html: string) => string;
+}
+
 @Injectable({ providedIn: 'root' })
 export class ErrorPopup {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The alert and the sanitiser come in chunks of their own, loaded with the
+  // first popup (or `preload`): no screen needs them before a tap or a reply.
+  private tools: Promise<PopupTools> | null = null;
 
   /** "Error" / "Please Try Again Later". */
   general(): void {
-    this.show('Error', 'Please Try Again Later');
+    this.show('Error', 'Please Try Again Later', false);
   }
 
   /** Titled with the reply's `status`, showing its `msg` as formatted text. */
   success(data: ActionReply | null | undefined): void {
     const status = typeof data?.status === 'string' ? data.status : '';
     const msg = typeof data?.msg === 'string' ? data.msg : '';
-    this.show(status, sanitizeHtml(msg));
+    this.show(status, msg, true);
   }
 
   /** A popup of the app's own formatted text (paragraphs, bold), passed through the sanitiser all the same. */
   formatted(title: string, html: string): void {
-    this.show(title, sanitizeHtml(html));
+    this.show(title, html, true);
   }
 
   /** An input check's alert: title and the screen's own text, shown as plain text. */
   alert(title: string, text: string): void {
-    this.show(title, escapeHtml(text));
+    this.show(title, escapeHtml(text), false);
   }
 
-  private show(header: string, message: string): void {
-    void this.alerts
-      .create({ header, message, buttons: ['OK'] })
+  /** Loads what the popups need, so that the next one shows without a download. */
+  preload(): Promise<void> {
+    return this.load().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private load(): Promise<PopupTools> {
+    if (!this.tools) {
+      const loading = Promise.all([
+        import('@ionic/angular/alert-controller'),
+        import('../filters/sanitize-html'),
+      ]).then(([alerts, html]) => ({
+        alerts: this.injector.get(alerts.AlertController),
+        sanitize: html.sanitizeHtml,
+      }));
+      // a chunk that did not come is asked for again by the next popup
+      loading.catch(() => {
+        if (this.tools === loading) this.tools = null;
+      });
+      this.tools = loading;
+    }
+    return this.tools;
+  }
+
+  // Popups asked for one after another show in that order: each waits for the same load.
+  private show(header: string, message: string, formatted: boolean): void {
+    void this.load()
+      .then(({ alerts, sanitize }) =>
+        alerts.create({ header, message: formatted ? sanitize(message) : message, buttons: ['OK'] }),
+      )
       .then((alert) => alert.present())
       .catch(() => undefined);
   }

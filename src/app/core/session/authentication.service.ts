@@ -100,6 +100,12 @@ export class AuthenticationService {
    * dropped. `event:auth-logout-complete` follows whatever the answer.
    */
   logout(): void {
+    // the user token is made from the stored session token, so never before it has been read
+    const reading = this.session.pendingRead();
+    if (reading) {
+      void reading.then(() => this.logout());
+      return;
+    }
     const epoch = this.token.epoch();
     const userToken = this.token.create(epoch);
     this.buffer.dropAll();

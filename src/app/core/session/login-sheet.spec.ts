@@ -38,7 +38,7 @@ async function setup(extra: Provider[] = []) {
   await TestBed.inject(SessionStore).restore();
   const sheet = TestBed.inject(LoginSheet);
   sheet.attach();
-  const ctrl = sheet.ctrl!;
+  const ctrl = (await sheet.load())!;
   const events = TestBed.inject(AuthEvents);
   const http = TestBed.inject(HttpTestingController);
   return {

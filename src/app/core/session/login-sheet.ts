@@ -1,8 +1,7 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { AuthEvents } from './auth-events';
-import { LoginCtrl, LoginSheetView } from './login/login.ctrl';
+import type { LoginCtrl, LoginSheetView } from './login/login.ctrl';
 
 /**
  * The login sheet of the shell: created with the shell (`attach`), shown on
@@ -11,22 +10,28 @@ import { LoginCtrl, LoginSheetView } from './login/login.ctrl';
  * The modal controller keeps no state, so two refusals at once or a double
  * tap would stack two sheets; this keeps the one presented (or presenting)
  * sheet and dismisses it by reference.
+ *
+ * The sheet's model, its view and the modal controller come in a chunk of
+ * their own, loaded with the first session event (or `load`), so the first
+ * screen never waits for them; the events that arrive meanwhile reach the
+ * model in the order they came.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginSheet implements LoginSheetView {
-  private readonly modals = inject(ModalController);
   private readonly events = inject(AuthEvents);
   private readonly parent = inject(EnvironmentInjector);
 
   private scope: EnvironmentInjector | null = null;
+  private model: LoginCtrl | null = null;
+  private loading: Promise<LoginCtrl | null> | null = null;
   private subscription: Subscription | null = null;
   /** Identifies the sheet now wanted; null when none is. */
   private ticket: object | null = null;
   private opened: Promise<HTMLIonModalElement | null> | null = null;
 
-  /** The sheet's model while the shell lives; null before `attach` and after `detach`. */
+  /** The sheet's model once loaded while the shell lives; null before and after. */
   get ctrl(): LoginCtrl | null {
-    return this.scope?.get(LoginCtrl) ?? null;
+    return this.model;
   }
 
   /** Whether the sheet is shown or on its way. */
@@ -35,29 +40,65 @@ export class LoginSheet implements LoginSheetView {
   }
 
   attach(): void {
-    if (this.scope) return;
-    const scope = createEnvironmentInjector(
-      [LoginCtrl, { provide: LoginSheetView, useValue: this }],
-      this.parent,
-    );
-    this.scope = scope;
-    const ctrl = scope.get(LoginCtrl);
+    if (this.subscription) return;
     const subscription = new Subscription();
-    subscription.add(this.events.on('event:auth-loginRequired').subscribe(() => ctrl.loginRequired()));
-    subscription.add(this.events.on('event:auth-loginConfirmed').subscribe(() => ctrl.loginConfirmed()));
-    subscription.add(this.events.on('event:auth-login-failed').subscribe((reply) => ctrl.loginFailed(reply)));
+    // an event that comes while the model loads waits for it; they all wait for the one
+    // load, so they keep their order
+    const relay =
+      <T>(act: (ctrl: LoginCtrl, payload: T) => void) =>
+      (payload: T) => {
+        if (this.model) {
+          act(this.model, payload);
+          return;
+        }
+        void this.load().then((ctrl) => {
+          if (ctrl && this.subscription === subscription) act(ctrl, payload);
+        });
+      };
+    subscription.add(this.events.on('event:auth-loginRequired').subscribe(relay((c) => c.loginRequired())));
+    subscription.add(this.events.on('event:auth-loginConfirmed').subscribe(relay((c) => c.loginConfirmed())));
     subscription.add(
-      this.events.on('event:auth-logout-complete').subscribe(() => void ctrl.logoutComplete()),
+      this.events.on('event:auth-login-failed').subscribe(relay((c, reply) => c.loginFailed(reply))),
+    );
+    subscription.add(
+      this.events.on('event:auth-logout-complete').subscribe(relay((c) => void c.logoutComplete())),
     );
     this.subscription = subscription;
+  }
+
+  /** The sheet's model, loaded and created if need be; null while the shell is not there. */
+  load(): Promise<LoginCtrl | null> {
+    if (!this.subscription) return Promise.resolve(null);
+    if (this.loading) return this.loading;
+    const subscription = this.subscription;
+    const loading = import('./login/login.ctrl').then(
+      ({ LoginCtrl, LoginSheetView }) => {
+        if (this.subscription !== subscription) return null;
+        this.scope ??= createEnvironmentInjector(
+          [LoginCtrl, { provide: LoginSheetView, useValue: this }],
+          this.parent,
+        );
+        this.model = this.scope.get(LoginCtrl);
+        return this.model;
+      },
+      () => {
+        // the chunk did not come: the next event asks for it again
+        if (this.loading === loading) this.loading = null;
+        return null;
+      },
+    );
+    this.loading = loading;
+    return loading;
   }
 
   detach(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.loading = null;
     this.hide();
     this.scope?.destroy();
     this.scope = null;
+    this.model = null;
   }
 
   show(): void {
@@ -79,9 +120,12 @@ export class LoginSheet implements LoginSheetView {
   }
 
   private async present(scope: EnvironmentInjector, ticket: object): Promise<HTMLIonModalElement | null> {
-    const { LoginPage } = await import('./login/login.page');
+    const [{ LoginPage }, { ModalController }] = await Promise.all([
+      import('./login/login.page'),
+      import('@ionic/angular/modal-controller'),
+    ]);
     if (this.ticket !== ticket) return null;
-    const modal = await this.modals.create({
+    const modal = await scope.get(ModalController).create({
       component: LoginPage,
       injector: scope,
       cssClass: 'login-sheet',

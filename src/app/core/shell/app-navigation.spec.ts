@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type UrlTree } from '@angular/router';
-import type { IonTabs } from '@ionic/angular/ion-tabs';
+import type { ShellTabs } from './shell-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppNavigation, SILENT_STEP } from './app-navigation';
 
@@ -14,13 +14,13 @@ interface Call {
 function tabsWith(
   active: string | undefined,
   tops: Record<string, { url: string; savedExtras?: object }>,
-): IonTabs {
+): ShellTabs {
   return {
     outlet: {
       getActiveStackId: () => active,
       getLastRouteView: (stack: string) => tops[stack],
     },
-  } as unknown as IonTabs;
+  } as unknown as ShellTabs;
 }
 
 function setUp(fail = false) {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
-import type { IonTabs } from '@ionic/angular/ion-tabs';
+import type { ShellTabs } from './shell-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { routePath } from './route-table';
 import { stackOf } from './url-mapping';
@@ -20,7 +20,7 @@ export const SILENT_STEP = Object.freeze({ shell: 'silent-step' });
 export class AppNavigation {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private tabs: IonTabs | null = null;
+  private tabs: ShellTabs | null = null;
 
   go(publicPath: string): Promise<boolean> {
     let tree: UrlTree;
@@ -38,7 +38,7 @@ export class AppNavigation {
   }
 
   /** Called by the shell's view: the tabs whose stacks cross-tab links work on. */
-  attachTabs(tabs: IonTabs | null): void {
+  attachTabs(tabs: ShellTabs | null): void {
     this.tabs = tabs;
   }
 

@@ -34,12 +34,19 @@ describe('AppCtrl', () => {
   });
 
   it('creates the login sheet with the shell and discards it with the shell', () => {
-    const { scope, sheet, startUp } = shell();
+    const { scope, sheet } = shell();
     expect(sheet.attach).toHaveBeenCalledTimes(1);
-    expect(startUp.run).toHaveBeenCalledTimes(1);
     expect(sheet.detach).not.toHaveBeenCalled();
     scope.destroy();
     expect(sheet.detach).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the start-up steps once the first screen is up, and only once', async () => {
+    const { ctrl, startUp } = shell();
+    expect(startUp.run).not.toHaveBeenCalled();
+    await ctrl.afterFirstScreen();
+    await ctrl.afterFirstScreen();
+    expect(startUp.run).toHaveBeenCalledTimes(1);
   });
 });
 

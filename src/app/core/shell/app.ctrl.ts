@@ -1,9 +1,10 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cog, eye, mail, newspaper, search } from 'ionicons/icons';
 import { LoginSheet } from '../session/login-sheet';
+import { SessionStore } from '../session/session-store';
 import { TABS, type TabInfo } from './route-table';
-import { StartUp } from './start-up';
+import { ScreenPrefetch, whenIdle } from './screen-prefetch';
 
 /**
  * The shell's screen model, alive as long as the shell: the tab bar, the
@@ -14,12 +15,37 @@ import { StartUp } from './start-up';
 @Injectable()
 export class AppCtrl {
   readonly tabs: readonly TabInfo[] = TABS;
+  private readonly injector = inject(Injector);
+  private readonly prefetch = inject(ScreenPrefetch);
+  private readonly session = inject(SessionStore);
+  private started: Promise<void> | null = null;
 
   constructor() {
     addIcons({ eye, search, newspaper, mail, cog });
     const loginSheet = inject(LoginSheet);
     loginSheet.attach();
-    inject(DestroyRef).onDestroy(() => loginSheet.detach());
-    void inject(StartUp).run();
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => loginSheet.detach());
+    const win = inject(DOCUMENT).defaultView;
+    afterNextRender(() => whenIdle(win, () => void this.afterFirstScreen()), { injector: this.injector });
+  }
+
+  /**
+   * What waits until the first screen is on view and the browser is idle:
+   * the stored session token is read, the start-up steps run (once the
+   * platform is ready) and the first screens of the tabs are fetched.
+   */
+  afterFirstScreen(): Promise<void> {
+    this.started ??= (async () => {
+      void this.session.pendingRead();
+      void this.prefetch.now(this.tabs.map((tab) => tab.root));
+      try {
+        const { StartUp } = await import('./start-up');
+        await this.injector.get(StartUp).run();
+      } catch {
+        // without its chunk the app goes on without the start-up steps
+      }
+    })();
+    return this.started;
   }
 }

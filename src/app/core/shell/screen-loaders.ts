@@ -19,6 +19,11 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   MyListingsCtrl: () =>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+  AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
+  EmailsTabCtrl: () =>
+    import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
+  EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
+  EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
   MyRfpCtrl: () => import('../../screens/account/my-rfp/my-rfp.page').then((m) => m.MyRfpPage),
   MyRfpKrtCtrl: () => import('../../screens/account/my-rfp-krt/my-rfp-krt.page').then((m) => m.MyRfpKrtPage),
   MyAuctionsCtrl: () =>

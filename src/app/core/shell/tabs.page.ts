@@ -10,16 +10,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppCtrl } from './app.ctrl';
 import { AppNavigation } from './app-navigation';
+import { ShellTabs } from './shell-tabs';
 
 /** The shell's view: one navigation stack per tab, the tab bar at the bottom. */
 @Component({
   selector: 'app-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [AppCtrl],
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [ShellTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
@@ -35,7 +35,7 @@ import { AppNavigation } from './app-navigation';
 })
 export class TabsPage {
   protected readonly ctrl = inject(AppCtrl);
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(ShellTabs);
 
   constructor() {
     const navigation = inject(AppNavigation);

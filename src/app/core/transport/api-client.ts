@@ -7,7 +7,8 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Observable, filter, map, throwError } from 'rxjs';
+import { Observable, defer, filter, map, switchMap, throwError } from 'rxjs';
+import { SessionStore } from '../session/session-store';
 
 /** A request as an API operation builds it: method, full URL with its query, JSON body. */
 export interface BuiltRequest {
@@ -39,9 +40,20 @@ export const REBUILD = new HttpContextToken<(() => HttpRequest<unknown>) | null>
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
 
-  /** The pending request: subscribe once with success and failure handlers. */
+  /**
+   * The pending request: subscribe once with success and failure handlers.
+   * While the stored session token is still being read, the request is built
+   * (and so signed) only once the read is over.
+   */
   send<T>(build: () => BuiltRequest, options: SendOptions = {}): Observable<T> {
+    const reading = this.session.pendingRead();
+    if (reading) return defer(() => reading).pipe(switchMap(() => this.sendNow<T>(build, options)));
+    return this.sendNow<T>(build, options);
+  }
+
+  private sendNow<T>(build: () => BuiltRequest, options: SendOptions): Observable<T> {
     const make = (): HttpRequest<unknown> => {
       const built = build();
       const context = new HttpContext()

@@ -26,7 +26,11 @@ export class LoadingOverlay {
     const created = this.loading
       .create({ message, spinner: 'crescent' })
       .then(async (overlay) => {
-        if (this.current !== created) return null;
+        // hidden before it could show: it never appears, and leaves nothing behind in the page
+        if (this.current !== created) {
+          overlay.remove();
+          return null;
+        }
         await overlay.present();
         // hidden while it was being presented
         if (this.current !== created) await overlay.dismiss();

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { BrowseCtrl } from './browse.ctrl';
 
 describe('BrowseCtrl', () => {
-  function setUp() {
+  async function setUp() {
     const shown: { header?: string; message?: string; buttons?: unknown[] }[] = [];
     const alerts = {
       create: vi.fn(async (options: { header?: string; message?: string; buttons?: unknown[] }) => {
@@ -14,11 +15,13 @@ describe('BrowseCtrl', () => {
     TestBed.configureTestingModule({
       providers: [BrowseCtrl, { provide: AlertController, useValue: alerts }],
     });
+    // the popup's alert is loaded on first use: load it here so that the test only waits for promises
+    await TestBed.inject(ErrorPopup).preload();
     return { ctrl: TestBed.inject(BrowseCtrl), shown };
   }
 
-  it('offers what can be browsed, then the ways to post, in order', () => {
-    const { ctrl } = setUp();
+  it('offers what can be browsed, then the ways to post, in order', async () => {
+    const { ctrl } = await setUp();
     expect(ctrl.rows.map((r) => [r.title, r.path])).toEqual([
       ['Equipment', '/tab/browse/equipment?t=equipment'],
       ['Parts', '/tab/browse/equipment?t=parts'],
@@ -36,9 +39,9 @@ describe('BrowseCtrl', () => {
   });
 
   it('shows the help text: the text, an empty paragraph, then the bold hint', async () => {
-    const { ctrl, shown } = setUp();
+    const { ctrl, shown } = await setUp();
     ctrl.showHelp();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(shown).toHaveLength(1);
     expect(shown[0].header).toBe('Getting Started');
     expect(shown[0].buttons).toEqual(['OK']);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AppNavigation } from '../../../core/shell/app-navigation';
+import { ScreenPrefetch, whenIdle } from '../../../core/shell/screen-prefetch';
 import { BrowseCtrl, type HubRow } from './browse.ctrl';
 
 @Component({
@@ -68,6 +70,16 @@ export class BrowsePage {
 
   constructor() {
     addIcons({ informationCircleOutline });
+    // every row and the help button is one tap away: have their scripts here before the tap
+    const prefetch = inject(ScreenPrefetch);
+    const popup = inject(ErrorPopup);
+    const win = inject(DOCUMENT).defaultView;
+    afterNextRender(() =>
+      whenIdle(win, () => {
+        void prefetch.now([...this.ctrl.rows, ...this.ctrl.postRows].map((row) => row.path));
+        void popup.preload();
+      }),
+    );
   }
 
   protected open(row: HubRow): void {

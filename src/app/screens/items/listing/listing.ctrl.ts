@@ -5,7 +5,7 @@ import { Browse, type FilterOption, type FilterOptions } from '../../../api/brow
 import { Listing, type ListingReply, type ShippingRateRow, type ShippingReply } from '../../../api/listing';
 import { HOSTNAME, IMAGE_HOST } from '../../../core/config/config';
 import { awardFilter } from '../../../core/filters/award';
-import { asNumber, isSet } from '../../../core/filters/flag';
+import { isSet } from '../../../core/filters/flag';
 import { Analytics } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
@@ -14,6 +14,9 @@ import { type Section } from '../../../core/shell/tab-section';
 import { fixedQuery } from '../../../core/transport/query';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
+import { count, isRecord, text } from '../shared/reply-values';
+
+export { count, text };
 
 /** One carrier rate of a shipping quote; rates are told apart by their amount. */
 export type ShippingRate = ShippingRateRow;
@@ -61,25 +64,8 @@ const MAX_EXTRA_PHOTOS = 200;
 /** Sections with a booth route of their own; the others show the booth in the Browse tab. */
 const BOOTH_SECTIONS: readonly Section[] = ['browse', 'search'];
 
-/** A count or amount of a reply; anything that is not a number reads as 0. */
-export function count(value: unknown): number {
-  const n = asNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A member shown as text; objects and lists are not shown. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The purchase record with its members in sending order, unset ones left out. */

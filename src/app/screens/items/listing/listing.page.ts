@@ -26,15 +26,10 @@ import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.
 import { ListingCtrl, text } from './listing.ctrl';
 import { PhotoViewerComponent } from '../shared/photo-viewer/photo-viewer.component';
 import { PurchaseSheetComponent } from './purchase-sheet/purchase-sheet.component';
+import { SpecificationsCardComponent } from '../shared/specifications-card/specifications-card.component';
 
 /** PayPal's own Buy Now button image. */
 export const PAYPAL_BUTTON = 'https://www.paypalobjects.com/webstatic/en_US/btn/btn_buynow_pp_142x27.png';
-
-/** One spec line of the Specifications card. */
-interface SpecLine {
-  label: string;
-  value: string;
-}
 
 @Component({
   selector: 'app-listing-page',
@@ -60,6 +55,7 @@ interface SpecLine {
     ContactSheetComponent,
     ForwardSheetComponent,
     PurchaseSheetComponent,
+    SpecificationsCardComponent,
   ],
   templateUrl: './listing.page.html',
   styleUrl: './listing.page.scss',
@@ -103,19 +99,6 @@ export class ListingPage {
   protected readonly quantityShown = computed(() => {
     const q = this.ctrl.data()?.quantity;
     return isSet(q) && text(q) ? text(q) : '1';
-  });
-
-  protected readonly specLines = computed<SpecLine[]>(() => {
-    const specs = this.ctrl.data()?.specs;
-    if (!Array.isArray(specs)) return [];
-    return specs
-      .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
-      .map((s) => ({ label: text(s['attribute']), value: text(s['val']) }));
-  });
-
-  protected readonly hasSpecifications = computed(() => {
-    const d = this.ctrl.data();
-    return this.specLines().length > 0 || isSet(d?.weight) || isSet(d?.gtin_value);
   });
 
   constructor() {
