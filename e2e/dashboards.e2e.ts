@@ -88,7 +88,7 @@ test.describe('a dashboard filter', () => {
       await expect(popover.locator('ion-button.filter-choice.selected')).toHaveText('None');
       await expectAccessible(page, `the filter popover (${look})`);
       await choices.getByText('Paid Access', { exact: true }).click();
-      await expect(popover).toHaveCount(0);
+      await expect(popover).toBeHidden();
       await expect(rows(page)).toHaveCount(5);
       for (const fee of await rows(page).locator('.access-fee').allTextContents()) expect(fee).toBe('Paid');
       expect(api.filter((r) => r.path === '/private/my/ps_krt.json').at(-1)?.query).toMatch(
@@ -184,6 +184,7 @@ test.describe('own items and the newest lists', () => {
     const rfp = rows(page).filter({ hasText: `RFP #: ${D.ownRfps.first} - ` });
     await expect(rfp.locator('.row-state')).toHaveText('Open');
     await expect(rfp.locator('.row-bids')).toHaveText('2 Bids 4800.00');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'my RFPs');
     await rfp.click();
     await expectOpened(page, `/tab/my/rfp/${D.ownRfps.first}`);

@@ -23,7 +23,13 @@ addIcons({ funnel });
     <ion-button class="filter-button" aria-label="Filter" (click)="list().openFilters()">
       <ion-icon slot="icon-only" name="funnel" aria-hidden="true" />
     </ion-button>
-    <ion-popover class="filter-popover" [isOpen]="list().popoverOpen()" (didDismiss)="list().closeFilters()">
+    <!-- the popover marks itself modal, which only a dialog may be; the frame names it -->
+    <ion-popover
+      class="filter-popover"
+      role="dialog"
+      [isOpen]="list().popoverOpen()"
+      (didDismiss)="list().closeFilters()"
+    >
       <ng-template>
         <app-sheet-frame title="Filter" (closed)="list().closeFilters()">
           <div class="filter-choices" role="group" aria-label="Filter">
