@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { routePath } from '../../../core/shell/route-table';
-import { injectTabRoot } from '../../../core/shell/screen-params';
-import { AccountListBody } from '../shared/account-list-body';
+import { AccountListScreen } from '../shared/account-list-screen';
 import { DashboardRowLines } from '../shared/account-row-items';
 import type { SaleRow } from '../shared/account-rows';
 import { MyAllPsCtrl } from './my-all-ps.ctrl';
@@ -18,41 +11,25 @@ import { MyAllPsCtrl } from './my-all-ps.ctrl';
   selector: 'app-my-all-ps-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MyAllPsCtrl],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    AccountListBody,
-    DashboardRowLines,
-  ],
+  imports: [IonItem, DashboardRowLines, AccountListScreen],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="back" />
-        </ion-buttons>
-        <ion-title>All Private Sales</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-account-list-body [list]="ctrl.list" [rewards]="true" emptyText="No private sales found.">
-        @for (row of ctrl.listings(); track $index) {
-          <ion-item class="account-row" [button]="true" lines="full" (click)="open(row)">
-            <app-dashboard-row [row]="row" [list]="ctrl.list" />
-          </ion-item>
-        }
-      </app-account-list-body>
-    </ion-content>
+    <app-account-list-screen
+      title="All Private Sales"
+      [list]="ctrl.list"
+      [rewards]="true"
+      emptyText="No private sales found."
+    >
+      @for (row of ctrl.listings(); track $index) {
+        <ion-item class="account-row" [button]="true" lines="full" (click)="open(row)">
+          <app-dashboard-row [row]="row" [list]="ctrl.list" />
+        </ion-item>
+      }
+    </app-account-list-screen>
   `,
 })
 export class MyAllPsPage {
   protected readonly ctrl = inject(MyAllPsCtrl);
   private readonly navigation = inject(AppNavigation);
-  protected readonly back = injectTabRoot();
 
   protected open(row: SaleRow): void {
     void this.navigation.go(routePath('tab.msale', { id: row.id }));

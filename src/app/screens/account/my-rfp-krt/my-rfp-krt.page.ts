@@ -1,17 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { routePath } from '../../../core/shell/route-table';
-import { injectTabRoot } from '../../../core/shell/screen-params';
-import { AccountListBody } from '../shared/account-list-body';
+import { AccountListScreen } from '../shared/account-list-screen';
 import { DashboardRowLines } from '../shared/account-row-items';
-import { FilterPopover } from '../shared/filter-popover';
 import type { RfpRow } from '../shared/account-rows';
 import { MyRfpKrtCtrl } from './my-rfp-krt.ctrl';
 
@@ -19,49 +11,27 @@ import { MyRfpKrtCtrl } from './my-rfp-krt.ctrl';
   selector: 'app-my-rfp-krt-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MyRfpKrtCtrl],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    AccountListBody,
-    FilterPopover,
-    DashboardRowLines,
-  ],
+  imports: [IonItem, DashboardRowLines, AccountListScreen],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="back" />
-        </ion-buttons>
-        <ion-title>RFP Dashboard</ion-title>
-        <ion-buttons slot="end">
-          <app-filter-popover [list]="ctrl.list" (chosen)="choose($event.val, $event.index)" />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-account-list-body [list]="ctrl.list" [rewards]="true" emptyText="No RFPs found.">
-        @for (row of ctrl.rfps(); track $index) {
-          <ion-item class="account-row" [button]="true" lines="full" (click)="open(row)">
-            <app-dashboard-row [row]="row" [list]="ctrl.list" />
-          </ion-item>
-        }
-      </app-account-list-body>
-    </ion-content>
+    <app-account-list-screen
+      title="RFP Dashboard"
+      [list]="ctrl.list"
+      [rewards]="true"
+      emptyText="No RFPs found."
+      [filters]="true"
+      (chosen)="ctrl.toggleFilter($event.val, $event.index)"
+    >
+      @for (row of ctrl.rfps(); track $index) {
+        <ion-item class="account-row" [button]="true" lines="full" (click)="open(row)">
+          <app-dashboard-row [row]="row" [list]="ctrl.list" />
+        </ion-item>
+      }
+    </app-account-list-screen>
   `,
 })
 export class MyRfpKrtPage {
   protected readonly ctrl = inject(MyRfpKrtCtrl);
   private readonly navigation = inject(AppNavigation);
-  protected readonly back = injectTabRoot();
-
-  protected choose(val: string, index: number): void {
-    void this.ctrl.toggleFilter(val, index);
-  }
 
   protected open(row: RfpRow): void {
     void this.navigation.go(routePath('tab.mrfp', { id: row.id }));
