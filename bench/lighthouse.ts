@@ -80,7 +80,10 @@ async function encodingsOf(url: string): Promise<string[]> {
   const html = await (await fetch(url)).text();
   const found = new Set<string>();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    const res = await fetch(new URL(match[1], url), { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    // the app's base is the site root, whatever the page's path
+    const res = await fetch(new URL(match[1], new URL('/', url)), {
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     await res.arrayBuffer();
     found.add(res.headers.get('content-encoding') ?? 'none');
   }

@@ -145,6 +145,7 @@ test.describe('my listings', () => {
     await expect(visibleTitle(page)).toHaveText('My Listings');
     await expect(myRows(page)).toHaveCount(20);
     await expect(myRows(page).first().locator('.row-stats')).toHaveText(/^Avg Views: [\d.]+ times \/ day\.$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'my listings');
 
     await visiblePage(page).locator('ion-button.mode-parts').click();
@@ -156,6 +157,8 @@ test.describe('my listings', () => {
     await visiblePage(page).locator('ion-button.mode-search').click();
     const sheet = page.locator('ion-modal.my-listings-filter-sheet');
     await expect(sheet.locator('ion-title')).toHaveText('Filter Listings');
+    // the categories' overlay is gone before the sheet is judged
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'the filter sheet');
     await sheet.locator('ion-input.filter-key input').fill(A.key);
     await sheet.locator('ion-button.filter-submit').click();

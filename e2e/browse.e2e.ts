@@ -13,13 +13,15 @@ import {
 const HEADER = FIXTURES.headerOfMany;
 const CATEGORY = FIXTURES.categoryOfMany;
 const TYPE = FIXTURES.types.many;
+/** A row of a list: an Ionic item, or a hub row drawn with the item look. */
+const ROW = 'ion-item, .hub-row';
 
 async function tapRow(page: Page, text: string) {
-  await visiblePage(page).locator('ion-item', { hasText: text }).first().click();
+  await visiblePage(page).locator(ROW, { hasText: text }).first().click();
 }
 
 function rowsShown(page: Page) {
-  return visiblePage(page).locator('ion-list ion-item');
+  return visiblePage(page).locator('ion-list').locator(ROW);
 }
 
 function listRequests(api: ApiRequest[]): string[] {

@@ -144,7 +144,7 @@ test.describe('the listing browser', () => {
     await page.goto('/');
     const tap = async (name: string) => {
       await visiblePage(page)
-        .locator('ion-item', { hasText: exactly(name) })
+        .locator('ion-item, .hub-row', { hasText: exactly(name) })
         .click();
     };
     await tap('Equipment');

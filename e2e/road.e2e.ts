@@ -53,10 +53,7 @@ test('the road of one action: browse to a listing, message the seller through a 
   await expect(visibleTitle(page)).toBeVisible();
 
   // Browse hub, then the three levels of the category tree.
-  await visiblePage(page)
-    .locator('ion-item', { hasText: /^\s*Equipment\s*$/ })
-    .first()
-    .click();
+  await visiblePage(page).getByRole('button', { name: 'Equipment', exact: true }).click();
   await expect(visibleTitle(page)).toHaveText('Equipment');
   await tapRow(page, FIXTURES.headerOfMany.name);
   await tapRow(page, FIXTURES.categoryOfMany.name);

@@ -12,7 +12,8 @@ function tabButton(page: Page, title: string) {
 
 /** Taps a row of the page now shown, once that page is the one on top. */
 async function tapRow(page: Page, text: string) {
-  await visiblePage(page).locator('ion-item', { hasText: text }).first().click();
+  // an Ionic item, or a hub row drawn with the item look
+  await visiblePage(page).locator('ion-item, .hub-row', { hasText: text }).first().click();
 }
 
 async function back(page: Page) {

@@ -7,10 +7,13 @@ import { accountRoutes } from './account.ts';
 import { auctionRoutes } from './auction.ts';
 import { browseRoutes } from './browse.ts';
 import { catalogRoutes } from './catalog.ts';
+import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
+import { privateSaleRoutes } from './private-sale.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
+import { personRoutes } from './person.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -19,6 +22,9 @@ export const FAMILIES: Family[] = [
   accountRoutes,
   listingRoutes,
   auctionRoutes,
+  cqRoutes,
   emailRoutes,
   forumRoutes,
+  personRoutes,
+  privateSaleRoutes,
 ];

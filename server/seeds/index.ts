@@ -8,9 +8,11 @@ import { dashboardsSeed } from './dashboards.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { auctionSeed } from './auction.ts';
+import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
+import { privateSaleSeed } from './private-sale.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -34,5 +36,7 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   emailSeed,
   forumSeed,
   auctionSeed,
+  cqSeed,
+  privateSaleSeed,
   dashboardsSeed,
 ];

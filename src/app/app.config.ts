@@ -17,16 +17,19 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ANALYTICS_TRACKER } from './core/device/analytics';
 import { BridgeTracker } from './core/device/bridge-tracker';
-import { authBufferInterceptor } from './core/session/auth-buffer';
+import { authBufferInterceptor } from './core/session/auth-buffer.interceptor';
 import { authorizationInterceptor } from './core/session/authorization.interceptor';
 import { SessionStore } from './core/session/session-store';
 import { NavigationReporter } from './core/shell/navigation-reporter';
 import { pageTransition } from './core/shell/page-transition';
 import { shellRoutes } from './core/shell/routes';
+import type { ScreenRouteData } from './core/shell/screen-params';
 import { SCREEN_LOADERS } from './core/shell/screen-loaders';
 import { SCREEN_VIEWS } from './core/shell/screen-prefetch';
 import { PublicUrlHandlingStrategy } from './core/shell/url-mapping';
 import { timeoutInterceptor } from './core/transport/timeout.interceptor';
+
+const HUB_ROUTE = 'tab.browse';
 
 /**
  * The stored session token is read after the start, never before it: as soon
@@ -38,6 +41,8 @@ function readSessionBesideStart(session: SessionStore, router: Router): void {
   session.restoreLater();
   const loads = router.events.subscribe((event) => {
     if (!(event instanceof RouteConfigLoadStart)) return;
+    // the hub's view comes with the app: its load downloads nothing
+    if ((event.route.data as Partial<ScreenRouteData> | undefined)?.routeName === HUB_ROUTE) return;
     loads.unsubscribe();
     void session.pendingRead();
   });

@@ -1,14 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  HttpErrorResponse,
-  type HttpEvent,
-  type HttpHandlerFn,
-  type HttpInterceptorFn,
-  type HttpRequest,
-} from '@angular/common/http';
-import { Observable, type Subscription, catchError, throwError } from 'rxjs';
+import type { HttpErrorResponse, HttpEvent, HttpRequest } from '@angular/common/http';
+import { Observable, type Subscription } from 'rxjs';
 import { Token } from '../signing/token';
-import { BYPASS_AUTH_BUFFER, REBUILD } from '../transport/api-client';
+import { REBUILD } from '../transport/api-client';
+import { type Attempt, type RefusalHolder, useAuthBuffer } from './auth-buffer.interceptor';
 import { AuthEvents } from './auth-events';
 
 /** The members of a JSON body that carry its signature; a resend renews only these. */
@@ -21,8 +16,6 @@ interface HeldRequest {
   /** Tells the waiting caller that its request will not be sent again. */
   drop(): void;
 }
-
-type Attempt = (request: HttpRequest<unknown>) => Observable<HttpEvent<unknown>>;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
@@ -37,7 +30,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * Closing the login sheet changes nothing here.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthBuffer {
+export class AuthBuffer implements RefusalHolder {
   private readonly events = inject(AuthEvents);
   private readonly token = inject(Token);
   private held: HeldRequest[] = [];
@@ -133,22 +126,7 @@ export class AuthBuffer {
   }
 }
 
-/**
- * Holds every request answered with 401 that is not marked to bypass the
- * buffer; the login and logout requests are marked, so their refusals reach
- * their own handlers. Put it ahead of the Authorization interceptor so that
- * resends pass through that one again and carry the new header.
- */
-export const authBufferInterceptor: HttpInterceptorFn = (req: HttpRequest<unknown>, next: HttpHandlerFn) => {
-  if (req.context.get(BYPASS_AUTH_BUFFER)) return next(req);
-  const buffer = inject(AuthBuffer);
-  const attempt: Attempt = (request) =>
-    next(request).pipe(
-      catchError((error: unknown) =>
-        error instanceof HttpErrorResponse && error.status === 401
-          ? buffer.hold(request, error, attempt)
-          : throwError(() => error),
-      ),
-    );
-  return attempt(req);
-};
+// the interceptor reaches the buffer through this once it is loaded
+useAuthBuffer(AuthBuffer);
+
+export { authBufferInterceptor } from './auth-buffer.interceptor';

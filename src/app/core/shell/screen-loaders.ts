@@ -20,10 +20,21 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
   AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
+  CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
   EmailsTabCtrl: () =>
     import('../../screens/community/emails-tab/emails-tab.page').then((m) => m.EmailsTabPage),
   EmailsCtrl: () => import('../../screens/community/emails/emails.page').then((m) => m.EmailsPage),
   EmailCtrl: () => import('../../screens/community/email/email.page').then((m) => m.EmailPage),
+  ForumsCtrl: () => import('../../screens/community/forums/forums.page').then((m) => m.ForumsPage),
+  ForumCtrl: () => import('../../screens/community/forum/forum.page').then((m) => m.ForumPage),
+  TopicCtrl: () => import('../../screens/community/topic/topic.page').then((m) => m.TopicPage),
+  PersonCtrl: () => import('../../screens/community/person/person.page').then((m) => m.PersonPage),
+  RatingsCtrl: () => import('../../screens/community/ratings/ratings.page').then((m) => m.RatingsPage),
+  PersonForumsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonForumsPage),
+  PersonReviewsCtrl: () =>
+    import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
+  SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
   MyRfpCtrl: () => import('../../screens/account/my-rfp/my-rfp.page').then((m) => m.MyRfpPage),
   MyRfpKrtCtrl: () => import('../../screens/account/my-rfp-krt/my-rfp-krt.page').then((m) => m.MyRfpKrtPage),
   MyAuctionsCtrl: () =>

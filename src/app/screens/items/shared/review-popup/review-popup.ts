@@ -16,13 +16,18 @@ export class ReviewPopup {
   private open = false;
 
   /** Shows the popup; false (and nothing shown) while another review popup is still up. */
-  show(lines: readonly string[], confirmLabel: string, confirmed: () => void): boolean {
+  show(
+    lines: readonly string[],
+    confirmLabel: string,
+    confirmed: () => void,
+    header = 'Review and Agree',
+  ): boolean {
     if (this.open) return false;
     this.open = true;
     let done = false;
     void this.alerts
       .create({
-        header: 'Review and Agree',
+        header,
         cssClass: 'review-popup',
         message: lines.map(escapeHtml).join('<br>'),
         buttons: [
