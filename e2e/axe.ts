@@ -17,6 +17,7 @@ export function withLook(path: string, look: Look): string {
  */
 export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
   await page.evaluate(() => document.fonts?.ready);
+  await settledAnimations(page);
   const results = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
     .exclude('[aria-hidden="true"]')
@@ -30,4 +31,22 @@ export async function expectAccessible(page: Page, what = 'the screen'): Promise
       nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     }));
   expect(bad, `axe on ${what}`).toEqual([]);
+}
+
+/**
+ * Waits until no transition is under way (a page or a sheet coming in):
+ * colours half faded in would count as poor contrast. Spinners turn for
+ * ever and are left out.
+ */
+export async function settledAnimations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }

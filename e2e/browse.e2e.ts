@@ -3,6 +3,8 @@ import { FIXTURES } from '../server/fixtures';
 import {
   expect,
   presentedAlert,
+  pullToRefresh,
+  settled,
   test,
   trackerLog,
   visiblePage,
@@ -26,6 +28,21 @@ function rowsShown(page: Page) {
 
 function listRequests(api: ApiRequest[]): string[] {
   return api.filter((r) => r.method === 'GET' && r.path === '/list.json').map((r) => r.query ?? '<none>');
+}
+
+/** The message of the screen's empty or failed state. */
+function stateOf(page: Page) {
+  return visiblePage(page).locator('.screen-state-text');
+}
+
+function retryButton(page: Page) {
+  return visiblePage(page).locator('ion-button.screen-state-retry', { hasText: 'Try Again' });
+}
+
+async function dismissAlert(page: Page): Promise<void> {
+  const alert = await presentedAlert(page);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 function pathOf(page: Page): string {
@@ -209,6 +226,7 @@ test.describe('category tree', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(visibleTitle(page)).toHaveText('Equipment');
     await expect(rowsShown(page)).toHaveCount(0);
+    await expect(stateOf(page)).toHaveText('This page could not be loaded.');
 
     fail = false;
     await visiblePage(page).locator('ion-back-button').click();
@@ -218,16 +236,81 @@ test.describe('category tree', () => {
     expect(listRequests(api)).toEqual(['', '']);
   });
 
-  test('an empty level shows an empty list and no popup', async ({ page }) => {
-    await page.route('**/list.json?*', (route) => route.fulfill({ json: [] }));
-    const answered = page.waitForResponse((response) => response.url().includes('/list.json?'));
+  test('"Try Again" on a failed level asks once more, with the loading overlay', async ({ page, api }) => {
+    let fail = true;
+    await page.route('**/list.json?*', (route) =>
+      fail
+        ? route.fulfill({ status: 500, body: 'down' })
+        : route.fulfill({ json: [{ id: 1, name: 'Imaging' }] }),
+    );
     await page.goto('/tab/browse/equipment?t=equipment');
-    await answered;
-    await expect(visibleTitle(page)).toHaveText('Equipment');
+    await dismissAlert(page);
+    await expect(stateOf(page)).toHaveText('This page could not be loaded.');
+    fail = false;
+    await retryButton(page).click();
+    await expect(rowsShown(page)).toHaveText(['Imaging']);
+    await expect(stateOf(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // a popup would be on its way by now
-    await page.waitForTimeout(500);
+    expect(listRequests(api)).toEqual(['', '']);
+  });
+
+  test('an empty level says so and offers to try again, with no popup', async ({ page, api }) => {
+    let rows: { id: number; name: string }[] = [];
+    await page.route('**/list.json?*', (route) => route.fulfill({ json: rows }));
+    await page.goto('/tab/browse/equipment?t=equipment');
+    await expect(visibleTitle(page)).toHaveText('Equipment');
+    await expect(stateOf(page)).toHaveText('Nothing is listed here yet.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(rowsShown(page)).toHaveCount(0);
+
+    rows = [{ id: 1, name: 'Imaging' }];
+    await retryButton(page).click();
+    await expect(rowsShown(page)).toHaveText(['Imaging']);
+    await expect(stateOf(page)).toHaveCount(0);
+    expect(listRequests(api)).toEqual(['', '']);
+  });
+
+  test.describe('replies that are no list of rows', () => {
+    for (const [name, body] of [
+      ['null', 'null'],
+      ['an object', '{"rows":[]}'],
+      ['not JSON', '<html>oops</html>'],
+    ]) {
+      test(`a reply of ${name} shows the failed state, not a blank page`, async ({ page }) => {
+        await page.route('**/list.json?*', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body }),
+        );
+        await page.goto('/tab/browse/equipment?t=parts');
+        await expect(visibleTitle(page)).toHaveText('Parts');
+        if (name === 'not JSON') await dismissAlert(page);
+        await expect(stateOf(page)).toHaveText('This page could not be loaded.');
+        await expect(retryButton(page)).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('pull to refresh asks for the level again and shows what it holds now', async ({ page, api }) => {
+    let rows = [{ id: 1, name: 'Imaging' }];
+    await page.route('**/list.json?*', (route) => route.fulfill({ json: rows }));
+    await page.goto('/tab/browse/equipment?t=equipment');
+    await expect(rowsShown(page)).toHaveText(['Imaging']);
+    rows = [...rows, { id: 2, name: 'Surgery' }];
+    await pullToRefresh(page);
+    await expect(rowsShown(page)).toHaveText(['Imaging', 'Surgery']);
+    await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(listRequests(api)).toEqual(['', '']);
+  });
+
+  test('a long level shows its first rows at once and all of them in the end', async ({ page }) => {
+    const rows = Array.from({ length: 814 }, (_, i) => ({ id: i + 1, name: `Type ${i + 1}` }));
+    await page.route('**/list.json?*', (route) => route.fulfill({ json: rows }));
+    await page.goto('/tab/browse/equipment?t=equipment');
+    await expect(rowsShown(page).first()).toHaveText('Type 1');
+    await expect(rowsShown(page)).toHaveCount(814);
+    await expect(rowsShown(page).last()).toHaveText('Type 814');
   });
 });

@@ -4,6 +4,8 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
+  settled,
   test,
   trackerLog,
   visiblePage,
@@ -95,7 +97,7 @@ test.describe('Buy Now', () => {
     await expect(purchase.locator('ion-input.quantity')).toHaveCount(0);
     await choose(page, select, '12');
     let popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     let paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     expect(new URL(paypal.url()).searchParams.get('quantity')).toBe('12');
@@ -110,10 +112,25 @@ test.describe('Buy Now', () => {
     await expect(typed).toHaveAttribute('placeholder', 'Enter Quantity. Max 51');
     await typed.fill('51');
     popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     expect(new URL(paypal.url()).searchParams.get('quantity')).toBe('51');
+  });
+
+  test('a double click on "Buy" opens one payment window', async ({ page }) => {
+    const popups: Page[] = [];
+    page.context().on('page', (opened) => popups.push(opened));
+    const listing = await openListing(page, L.quantity50);
+    await listing.locator('button.buy-now').first().click();
+    const purchase = sheet(page, 'purchase-sheet');
+    await expect(purchase.locator('ion-title')).toHaveText('Choose Quantity');
+    const popup = page.waitForEvent('popup');
+    await purchase.locator('ion-button.sheet-primary').dblclick();
+    await popup;
+    await expect(purchase).toHaveCount(0);
+    await settled(page);
+    expect(popups).toHaveLength(1);
   });
 
   test('flat shipping asks for the region and sends it as usa', async ({ page }) => {
@@ -123,7 +140,7 @@ test.describe('Buy Now', () => {
     const purchase = sheet(page, 'purchase-sheet');
     await choose(page, purchase.locator('ion-select.region'), 'International');
     const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     const paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     expect(new URL(paypal.url()).searchParams.get('usa')).toBe('0');
@@ -138,7 +155,7 @@ test.describe('carrier shipping', () => {
     await listing.locator('button.buy-now').first().click();
     const purchase = sheet(page, 'purchase-sheet');
 
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     expect(await alertText(page)).toBe('Calculate your shipping amount and choose a shipping method.');
     await dismissAlert(page);
 
@@ -161,7 +178,7 @@ test.describe('carrier shipping', () => {
     const labels = await method.locator('ion-radio').allInnerTexts();
     for (const label of labels) expect(label).toMatch(/^\(\$[0-9.]+\) \S/);
 
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     expect(await alertText(page)).toBe('Select a shipping method.');
     await dismissAlert(page);
 
@@ -175,7 +192,7 @@ test.describe('carrier shipping', () => {
     await expect(purchase.locator('ion-input.zip')).toBeVisible();
 
     const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     const paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     const query = new URL(paypal.url()).searchParams;
@@ -199,25 +216,34 @@ test.describe('carrier shipping', () => {
 test.describe('offers', () => {
   const offer = L.makeOffer;
 
-  test('an offer at or above the accepting price opens PayPal with the offer', async ({ page, api }) => {
+  test("an accepted offer says so, and its popup's OK opens PayPal with the offer", async ({ page, api }) => {
+    const popups: Page[] = [];
+    page.context().on('page', (opened) => popups.push(opened));
     const listing = await openListing(page, offer.id);
     await listing.locator('ion-button.make-offer').click();
     const purchase = sheet(page, 'purchase-sheet');
     await purchase.locator('ion-input.offer input').fill('1,200');
-    await purchase.locator('ion-button.buy').click();
+    await purchase.locator('ion-button.sheet-primary').click();
     expect(await alertText(page)).toBe('Enter a numeric value for your offer..');
     await dismissAlert(page);
 
     await purchase.locator('ion-input.offer input').fill(String(offer.acceptAt + 500));
-    const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
-    const paypal = await popup;
+    await purchase.locator('ion-button.sheet-primary').click();
     await expect(purchase).toHaveCount(0);
+    // no window waits behind the login sheet
     await logInWhenAsked(page, FIXTURES.demo);
+    const alert = await presentedAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Accepted');
+    expect(popups).toEqual([]);
+
+    const popup = page.waitForEvent('popup');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const paypal = await popup;
     await paypal.waitForURL(/\/paypal_submit\.html\?/);
     const query = queryOf(paypal.url());
     expect(query.map(([k]) => k)).toEqual([...PAYPAL_KEYS, 'offer']);
     expect(new URL(paypal.url()).searchParams.get('offer')).toBe(String(offer.acceptAt + 500));
+    expect(popups).toHaveLength(1);
 
     const sent = api.filter((r) => r.path === '/private/listing/offer.json');
     expect(sent).toHaveLength(2); // refused for want of a login, then sent again
@@ -228,20 +254,21 @@ test.describe('offers', () => {
   });
 
   test('an offer at or below the declining price shows the status and opens nothing', async ({ page }) => {
+    const popups: Page[] = [];
+    page.context().on('page', (opened) => popups.push(opened));
     const listing = await openListing(page, offer.id);
     await listing.locator('ion-button.make-offer').click();
     const purchase = sheet(page, 'purchase-sheet');
     await purchase.locator('ion-input.offer input').fill(String(offer.rejectAt - 100));
-    const popup = page.waitForEvent('popup');
-    await purchase.locator('ion-button.buy').click();
-    const blank = await popup;
+    await purchase.locator('ion-button.sheet-primary').click();
     await logInWhenAsked(page, FIXTURES.demo);
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-title')).toHaveText('Declined');
     await expect(alert.locator('.alert-message')).toContainText('declined your offer');
-    // The window opened at the tap is closed again without ever showing PayPal.
-    await expect.poll(() => blank.isClosed()).toBe(true);
-    expect(blank.url()).not.toContain('paypal_submit');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await settled(page);
+    expect(popups).toEqual([]);
   });
 });
 
@@ -293,6 +320,54 @@ test.describe('forward and message', () => {
     );
     await expect(contact.locator('ion-textarea textarea')).toHaveValue('Could you send the service records?');
     await expect(contact.locator('ion-button.send')).toBeEnabled();
+  });
+});
+
+test.describe('loading the listing', () => {
+  test('a listing that could not be loaded says so after the error; "Try Again" shows it', async ({
+    page,
+    api,
+  }) => {
+    let fail = true;
+    await page.route('**/ajax/requests/api/json/listing.json?*', (route) =>
+      fail ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
+    );
+    await page.goto(`/tab/listing/${L.quantityOne}`);
+    await expect(visibleTitle(page)).toHaveText(`Listing #${L.quantityOne}`);
+    await dismissAlert(page);
+    const listing = visiblePage(page);
+    await expect(listing.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+    fail = false;
+    await listing.locator('ion-button.screen-state-retry', { hasText: 'Try Again' }).click();
+    await expect(listing.locator('.heading')).not.toBeEmpty();
+    await expect(listing.locator('.screen-state')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(api.filter((r) => r.path === '/listing.json')).toHaveLength(2);
+  });
+
+  test('an empty reply says the listing is not available', async ({ page }) => {
+    await page.route('**/ajax/requests/api/json/listing.json?*', (route) => route.fulfill({ json: {} }));
+    await page.goto(`/tab/listing/${L.quantityOne}`);
+    const listing = visiblePage(page);
+    await expect(listing.locator('.screen-state-text')).toHaveText('This listing is not available.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(listing.locator('ion-button.screen-state-retry')).toBeVisible();
+  });
+
+  test('pull to refresh asks for the listing again and shows it as it is now', async ({ page, api }) => {
+    let name = 'Before';
+    await page.route('**/ajax/requests/api/json/listing.json?*', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      await route.fulfill({ response, json: { ...body, listing_name: name } });
+    });
+    const listing = await openListing(page, L.quantityOne);
+    await expect(listing.locator('.heading')).toHaveText('Before');
+    name = 'After';
+    await pullToRefresh(page);
+    await expect(listing.locator('.heading')).toHaveText('After');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(api.filter((r) => r.path === '/listing.json')).toHaveLength(2);
   });
 });
 

@@ -3,6 +3,8 @@ import { FIXTURES } from '../server/fixtures';
 import {
   expect,
   presentedAlert,
+  pullToRefresh,
+  settled,
   test,
   trackerLog,
   visiblePage,
@@ -33,6 +35,7 @@ interface Reply {
 /** The part of ion-content that the journeys use. */
 interface ContentElement extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
   getScrollElement(): Promise<HTMLElement>;
 }
 
@@ -188,7 +191,7 @@ test.describe('the listing browser', () => {
     expect(shown).toEqual(replies.flatMap(expectedHeadings));
 
     await scrollToEnd(page, screen);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(offsets(api)).toEqual([0, 20, 40]);
     // no overlay for pages asked for on entry or by scrolling
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -220,7 +223,76 @@ test.describe('the listing browser', () => {
     await expect(rows).toHaveCount(0);
     await expect(featured).toHaveCount(0);
     await expect(screen.locator('ion-item-divider')).toHaveCount(0);
+    await expect(screen.locator('.screen-state-text')).toHaveText('No listings found.');
     expect(browseRequests(api)[0].query).toBe(`offset=0&description=${NONE.id}&type=Equipment&`);
+  });
+
+  test('a failed first page says so; "Try Again" asks for it again and shows it', async ({ page, api }) => {
+    let fail = true;
+    await page.route(/\/browse\.json\?offset=0&/, async (route) => {
+      if (fail) await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+      else await route.continue();
+    });
+    const { screen, rows } = await open(page, MANY);
+    await dismissAlert(page);
+    await expect(screen.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+    await expect(rows).toHaveCount(0);
+    fail = false;
+    await screen.locator('ion-button.screen-state-retry', { hasText: 'Try Again' }).click();
+    await expect(rows).toHaveCount(24);
+    await expect(screen.locator('.screen-state')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(offsets(api)).toEqual([0, 0]);
+  });
+
+  test('a reply that is no page shows the failed state after the error, not a blank page', async ({
+    page,
+  }) => {
+    await page.route(/\/browse\.json\?/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+    );
+    const { screen } = await open(page, MANY);
+    await dismissAlert(page);
+    await expect(screen.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+  });
+
+  test('a search that matches nothing says so', async ({ page }) => {
+    const { screen, rows } = await open(page, MANY);
+    await expect(rows).toHaveCount(24);
+    await screen.locator('ion-button.filter-button').click();
+    const sheet = filterSheet(page);
+    await sheet.locator('ion-input.filter-zip input').fill('00000');
+    await choose(page, sheet.locator('ion-select.filter-distance'), '5 Miles');
+    await sheet.locator('ion-button.sheet-primary').click();
+    await expect(screen.locator('.screen-state-text')).toHaveText('No listings found.');
+    await expect(rows).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('pull to refresh starts the list again from its first page', async ({ page, api }) => {
+    const { screen, rows } = await open(page, MANY);
+    await expect(rows).toHaveCount(24);
+    await scrollToEnd(page, screen);
+    await expect(rows).toHaveCount(48);
+    await screen.locator('ion-content').evaluate((content: ContentElement) => content.scrollToTop(0));
+    await pullToRefresh(page);
+    await expect(rows).toHaveCount(24);
+    expect(offsets(api)).toEqual([0, 20, 0]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a reply of 10,000 rows shows its first rows at once and every row in the end', async ({ page }) => {
+    await page.route(/\/browse\.json\?/, (route) => {
+      const listings = Array.from({ length: 10_000 }, (_, i) => ({
+        id: 70_000 + i,
+        listing_name: `Row ${i + 1}`,
+      }));
+      return route.fulfill({ json: { count: 10_000, listings, text_ads: [], mfgs: [] } });
+    });
+    const { rows } = await open(page, MANY);
+    await expect(rows.first()).toContainText('Row 1');
+    await expect(rows).toHaveCount(10_000, { timeout: 30_000 });
+    await expect(rows.last()).toContainText('Row 10000');
   });
 
   test('a failed page shows the error, stops paging, and a search starts again from the first page', async ({
@@ -245,12 +317,12 @@ test.describe('the listing browser', () => {
     await expect(infinite).toHaveCount(0);
 
     await scrollToEnd(page, screen);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(offsets(api)).toEqual([0, 20]);
 
     await page.unroute(/\/browse\.json\?offset=20&/);
     await screen.locator('ion-button.filter-button').click();
-    await filterSheet(page).locator('ion-button.sheet-search').click();
+    await filterSheet(page).locator('ion-button.sheet-primary').click();
     await expect(filterSheet(page)).toHaveCount(0);
     await expect.poll(() => offsets(api)).toEqual([0, 20, 0]);
     await expect(rows).toHaveCount(24);
@@ -302,7 +374,7 @@ test.describe('the listing browser', () => {
       const inStock = sheet.locator('ion-checkbox.filter-in_stock');
       await inStock.click();
       await inStock.click();
-      await sheet.locator('ion-button.sheet-search').click();
+      await sheet.locator('ion-button.sheet-primary').click();
 
       await expect(sheet).toHaveCount(0);
       await expect.poll(() => browseRequests(api).length).toBe(2);
@@ -324,7 +396,7 @@ test.describe('the listing browser', () => {
       await sheet.locator('ion-input.filter-zip input').fill('99999');
       await sheet.locator('ion-button.sheet-close').click();
       await expect(sheet).toHaveCount(0);
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(offsets(api)).toEqual([0]);
       await expect(rows).toHaveCount(24);
 
@@ -364,12 +436,17 @@ test.describe('the listing browser', () => {
     const sheet = filterSheet(page);
     await sheet.locator('ion-input.filter-zip input').fill(FIXTURES.distance.zip);
     await choose(page, sheet.locator('ion-select.filter-distance'), `${FIXTURES.distance.miles} Miles`);
-    await sheet.locator('ion-button.sheet-search').click();
+    await sheet.locator('ion-button.sheet-primary').click();
     await expect(rows).toHaveCount(FIXTURES.distance.count + 2);
 
     // the old request was abandoned; even if it still gets through, nothing of it is shown
     await held[0].continue().catch(() => undefined);
-    await page.waitForTimeout(500);
+    // its answer, if any, has reached the page and been dealt with
+    await held[0]
+      .request()
+      .response()
+      .catch(() => null);
+    await settled(page);
     await expect(rows).toHaveCount(FIXTURES.distance.count + 2);
     const filtered = replies.find((reply) => reply.count === FIXTURES.distance.count);
     expect(await shownHeadings(rows)).toEqual(expectedHeadings(filtered!));

@@ -127,7 +127,7 @@ test('two actions refused before a login are both sent by one login', async ({ p
   await sendMessage(page, 'Question', 'Does it come with the vaporizer?');
   const login = loginSheet(page);
   await expect(login).toBeVisible();
-  await login.locator('ion-button.login-close').click();
+  await login.locator('ion-button.sheet-close').click();
   await expect(login).toBeHidden();
 
   await visiblePage(page).locator('ion-button.forward').click();

@@ -5,6 +5,7 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   visiblePage,
   visibleTitle,
@@ -68,6 +69,9 @@ test.describe('private sale page', () => {
     await expect(sale.locator('.top-controls ion-button')).toHaveText(['Contact Seller']);
     await expect(sale.locator('.seller-info-toggle')).toHaveCount(0);
     await expect(sale.locator('app-image-carousel swiper-slide')).toHaveCount(S.open.extra_photos);
+    const loads = api.filter((r) => r.path === '/ps.json').length;
+    await pullToRefresh(page);
+    expect(api.filter((r) => r.path === '/ps.json')).toHaveLength(loads + 1);
     for (const look of LOOKS) {
       await openSale(page, S.open.id, look);
       await expectAccessible(page, `the private sale page (${look})`);

@@ -147,7 +147,7 @@ test.describe('login sheet', () => {
     await expectSheetOpen(page);
     await sheetInput(page, 'email').fill(EMAIL);
     await sheetInput(page, 'password').fill(PASSWORD);
-    await loginSheet(page).locator('ion-button.login-close').click();
+    await loginSheet(page).locator('ion-button.sheet-close').click();
     await expect(loginSheet(page)).toHaveCount(0);
 
     await forwardListing(page, 'colleague@hospital.example');
@@ -191,7 +191,7 @@ test.describe('login sheet', () => {
       await expect(input).toHaveAttribute('spellcheck', 'false');
       await expect(input).toHaveAttribute('required', '');
     }
-    await expect(loginSheet(page).locator('ion-button.login-close')).toHaveText('Close');
+    await expect(loginSheet(page).locator('ion-button.sheet-close')).toHaveText('Close');
     await expect(loginSheet(page).locator('ion-button.login-submit')).toHaveText('Login');
   });
 

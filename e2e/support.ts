@@ -122,3 +122,62 @@ export const test = base.extend<{ api: ApiRequest[] }>({
 });
 
 export { expect };
+
+let settleMarks = 0;
+
+/**
+ * Waits until the page has dealt with what the test just did, so that the
+ * test can check that something did not happen: the events have run, two
+ * frames have been drawn (a scroll has been handled, a popup would be on
+ * its way), and every request the page started before now has reached the
+ * test's listeners (a marker request, sent last, has been seen).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
+  );
+  const marker = `/__settled/${++settleMarks}`;
+  const seen = page.waitForRequest((request) => request.url().endsWith(marker));
+  await page.evaluate((path) => void fetch(path).catch(() => undefined), marker);
+  await seen;
+}
+
+/**
+ * Pulls the shown page's content down from its top, as a finger would, and
+ * waits until the refresh it started has finished (the spinner has gone).
+ */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const screen = visiblePage(page);
+  const refresher = screen.locator('ion-refresher');
+  const box = await screen.locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content to pull');
+  await refresher.evaluate((el) => {
+    el.removeAttribute('data-refreshed');
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-refreshed', ''), { once: true });
+  });
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  // a touch, not a mouse: the refresher follows fingers
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // The refresher sets up its gesture a little after it is drawn; a pull
+  // before that moves nothing, and the finger tries again.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let step = 1; step <= 15; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 25) });
+      // the gesture takes each move in the next frame
+      await frame();
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(refresher).not.toHaveClass(/refresher-pulling/);
+    if ((await refresher.getAttribute('data-refreshed')) !== null) break;
+  }
+  await touch.detach();
+  await expect(refresher).toHaveAttribute('data-refreshed');
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, presentedAlert, test, visiblePage, visibleTitle } from './support';
+import { expect, presentedAlert, settled, test, visiblePage, visibleTitle } from './support';
 
 // Every way markup could run script, load from elsewhere or navigate the app.
 const HOSTILE_HTML = [
@@ -198,7 +198,7 @@ test.describe('server HTML and text from a hostile listing', () => {
     // Classes and handlers are stripped: the element is found by its text.
     await comments.getByText('hover me').hover();
     await comments.getByText('hover me').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await handlersInPage(page)).toEqual([]);
     expectNothingRan(seen);
   });
@@ -219,7 +219,7 @@ test.describe('server HTML and text from a hostile listing', () => {
       const link = comments.getByText(name);
       if ((await link.count()) === 0) continue; // dropped whole by the sanitiser
       await link.click();
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(page.url(), name).toBe(before);
     }
     expect(popups).toEqual([]);
@@ -249,7 +249,7 @@ test.describe('server HTML and text from a hostile listing', () => {
     await contact.locator('ion-button.send').click();
     const alert = await presentedAlert(page);
     await expect(alert.locator('script, img, svg, iframe, [onerror], [onload]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await handlersInPage(page)).toEqual([]);
     expectNothingRan(seen);
   });

@@ -32,6 +32,14 @@ export class ExternalBrowser {
     return null;
   }
 
+  /**
+   * Whether a window may only be opened inside a tap (the web); a phone's
+   * browser opens whenever it is asked.
+   */
+  get tapRequired(): boolean {
+    return !Capacitor.isNativePlatform();
+  }
+
   open(url: string): boolean {
     const target = ExternalBrowser.allowed(url);
     if (!target) return false;

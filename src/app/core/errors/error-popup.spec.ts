@@ -61,4 +61,17 @@ describe('ErrorPopup', () => {
     await settle();
     expect(shown).toEqual([{ ...expected, buttons: ['OK'] }]);
   });
+
+  it('runs what follows a status popup on the tap of its OK, inside that tap', async () => {
+    const then = vi.fn();
+    popups().success({ status: 'Accepted', msg: 'Pay now' }, then);
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect([shown[0].header, shown[0].message]).toEqual(['Accepted', 'Pay now']);
+    const [button] = shown[0].buttons as { text: string; handler: () => unknown }[];
+    expect(button.text).toBe('OK');
+    expect(then).not.toHaveBeenCalled();
+    button.handler();
+    expect(then).toHaveBeenCalledTimes(1);
+  });
 });

@@ -35,11 +35,15 @@ export class ErrorPopup {
     this.show('Error', 'Please Try Again Later', false);
   }
 
-  /** Titled with the reply's `status`, showing its `msg` as formatted text. */
-  success(data: ActionReply | null | undefined): void {
+  /**
+   * Titled with the reply's `status`, showing its `msg` as formatted text.
+   * `then` runs on the tap of its button, inside the tap itself (so it may
+   * open a window), and not when the popup goes away otherwise.
+   */
+  success(data: ActionReply | null | undefined, then?: () => void): void {
     const status = typeof data?.status === 'string' ? data.status : '';
     const msg = typeof data?.msg === 'string' ? data.msg : '';
-    this.show(status, msg, true);
+    this.show(status, msg, true, then);
   }
 
   /** A popup of the app's own formatted text (paragraphs, bold), passed through the sanitiser all the same. */
@@ -79,10 +83,11 @@ export class ErrorPopup {
   }
 
   // Popups asked for one after another show in that order: each waits for the same load.
-  private show(header: string, message: string, formatted: boolean): void {
+  private show(header: string, message: string, formatted: boolean, then?: () => void): void {
+    const buttons = then ? [{ text: 'OK', handler: () => void then() }] : ['OK'];
     void this.load()
       .then(({ alerts, sanitize }) =>
-        alerts.create({ header, message: formatted ? sanitize(message) : message, buttons: ['OK'] }),
+        alerts.create({ header, message: formatted ? sanitize(message) : message, buttons }),
       )
       .then((alert) => alert.present())
       .catch(() => undefined);

@@ -35,6 +35,7 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   PersonReviewsCtrl: () =>
     import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
+  RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
   MyRfpCtrl: () => import('../../screens/account/my-rfp/my-rfp.page').then((m) => m.MyRfpPage),
   MyRfpKrtCtrl: () => import('../../screens/account/my-rfp-krt/my-rfp-krt.page').then((m) => m.MyRfpKrtPage),
   MyAuctionsCtrl: () =>

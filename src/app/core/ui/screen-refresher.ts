@@ -13,6 +13,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 @Component({
   selector: 'app-screen-refresher',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The refresher works only in the content's fixed slot, and only a child
+  // of ion-content can be given a slot: the host takes it, and lays its
+  // refresher out as if it were there itself.
+  host: { slot: 'fixed' },
   imports: [IonRefresher, IonRefresherContent],
   template: `
     <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">

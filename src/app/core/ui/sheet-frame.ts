@@ -17,7 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The frame of every sheet: a header with the sheet's title, "Close" and an
- * optional primary action, and the sheet's content below. It also gives the
+ * optional primary action ("Close" first and the action last when there is
+ * one, else "Close" last), and the sheet's content below. It also gives the
  * modal around it its accessible name (the title). Use it as the only child
  * of the modal's template:
  *
@@ -37,6 +38,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
+        @if (primaryLabel()) {
+          <!-- with an action to confirm, "Close" cancels: it goes first, the action last -->
+          <ion-buttons slot="start">
+            <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
+          </ion-buttons>
+        }
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           @if (primaryLabel()) {
@@ -48,8 +55,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
             >
               {{ primaryLabel() }}
             </ion-button>
+          } @else {
+            <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
           }
-          <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

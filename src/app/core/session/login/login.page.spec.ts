@@ -60,7 +60,7 @@ describe('LoginPage', () => {
   it('"Close" hides the sheet and empties the fields', async () => {
     const { element, view, type, ctrl } = await render();
     await type('email', 'demo@velarix.test');
-    (element.querySelector('ion-button.login-close') as HTMLElement).click();
+    (element.querySelector('ion-button.sheet-close') as HTMLElement).click();
     expect(view.hide).toHaveBeenCalled();
     expect(ctrl.user()).toEqual({ email: null, password: null });
   });

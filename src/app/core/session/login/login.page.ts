@@ -1,31 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { sanitizeHtml } from '../../filters/sanitize-html';
+import { SheetFrame } from '../../ui/sheet-frame';
 import { LoginCtrl } from './login.ctrl';
 
 /** The login sheet's content; its state is the shell-long `LoginCtrl`. */
 @Component({
   selector: 'app-login-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [SheetFrame, IonButton, IonList, IonItem, IonInput],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Login</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="login-close" (click)="ctrl.close()">Close</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <app-sheet-frame title="Login" (closed)="ctrl.close()">
       <p class="login-message" [innerHTML]="messageHtml()"></p>
       <ion-list lines="full">
         <ion-item>
@@ -66,7 +54,7 @@ import { LoginCtrl } from './login.ctrl';
       <ion-button class="login-register" expand="block" fill="clear" (click)="ctrl.register()">
         Not a User? Register Now
       </ion-button>
-    </ion-content>
+    </app-sheet-frame>
   `,
   styles: `
     .login-message:empty {

@@ -44,7 +44,7 @@ import { BrowseCtrl, type HubRow } from './browse.ctrl';
         <ion-title>Browse</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Help" (click)="ctrl.showHelp()">
-            <ion-icon slot="icon-only" name="information-circle-outline" />
+            <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -280,6 +280,89 @@ describe('EquipmentListingsCtrl', () => {
     });
   });
 
+  describe('states', () => {
+    it.each([
+      { name: 'rows', reply: { count: 1, listings: listings(1, 1) }, state: 'ready', popup: 0 },
+      {
+        name: 'only featured rows',
+        reply: { count: 0, listings: [], featured_listings: [{ id: 9, featured: 1, ad: 3 }] },
+        state: 'empty',
+        popup: 0,
+      },
+      { name: 'nothing', reply: { count: 0, listings: [] }, state: 'empty', popup: 0 },
+      { name: 'an empty object', reply: {}, state: 'empty', popup: 0 },
+      { name: 'null', reply: null, state: 'failed', popup: 1 },
+      { name: 'a list', reply: [1, 2], state: 'failed', popup: 1 },
+      { name: 'a text', reply: 'down', state: 'failed', popup: 1 },
+    ])('a first page of $name is $state', ({ reply, state, popup }) => {
+      const { ctrl, open, nextPage, errors } = setup();
+      open();
+      expect(ctrl.state()).toBe('loading');
+      nextPage().flush(reply as object);
+      expect(ctrl.state()).toBe(state);
+      expect(errors.general).toHaveBeenCalledTimes(popup);
+    });
+
+    it('after a failed first page "Try Again" asks for it again with the overlay', async () => {
+      const { ctrl, open, nextPage, overlay, queryOf } = setup();
+      open();
+      nextPage().flush('down', { status: 500, statusText: 'Server Error' });
+      expect(ctrl.state()).toBe('failed');
+      const retried = ctrl.retry();
+      expect(overlay.show).toHaveBeenCalledTimes(1);
+      expect(ctrl.state()).toBe('loading');
+      const again = nextPage();
+      expect(queryOf(again)).toBe('offset=0&description=841&type=Equipment&');
+      again.flush({ count: 1, listings: listings(1, 1) });
+      await retried;
+      expect(ctrl.state()).toBe('ready');
+      expect(overlay.hide).toHaveBeenCalledTimes(1);
+      expect(ctrl.listings()).toHaveLength(1);
+    });
+
+    it('a failed later page keeps the rows shown and the state as it was', () => {
+      const { ctrl, open, nextPage, scrollToEnd, errors } = setup();
+      open();
+      nextPage().flush({ count: 60, listings: listings(1, 20) });
+      scrollToEnd();
+      nextPage().flush('down', { status: 500, statusText: 'Server Error' });
+      expect(errors.general).toHaveBeenCalledTimes(1);
+      expect(ctrl.state()).toBe('ready');
+      expect(ctrl.listings()).toHaveLength(20);
+    });
+
+    it('pull to refresh starts the same search again without the overlay and settles with its first page', async () => {
+      const { ctrl, open, nextPage, overlay, queryOf } = setup();
+      open();
+      nextPage().flush({ count: 60, listings: listings(1, 20) });
+      let settled = false;
+      const refreshed = ctrl.refresh().then(() => (settled = true));
+      const first = nextPage();
+      expect(queryOf(first)).toBe('offset=0&description=841&type=Equipment&');
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      first.flush({ count: 2, listings: listings(100, 2) });
+      await refreshed;
+      expect(shown(ctrl.listings())).toEqual(['L100', 'L101']);
+      expect(ctrl.noMore()).toBe(true);
+      expect(overlay.show).not.toHaveBeenCalled();
+    });
+
+    it('a search that matches nothing is empty, and one that fails is failed, with the sheet’s values kept', () => {
+      const { ctrl, open, nextPage } = setup();
+      open();
+      nextPage().flush({ count: 1, listings: listings(1, 1) });
+      ctrl.filter.update((filter) => ({ ...filter, zip: '99999' }));
+      ctrl.filterListings();
+      nextPage().flush({ count: 0, listings: [] });
+      expect(ctrl.state()).toBe('empty');
+      ctrl.filterListings();
+      nextPage().flush('down', { status: 502, statusText: 'Bad Gateway' });
+      expect(ctrl.state()).toBe('failed');
+      expect(ctrl.filter().zip).toBe('99999');
+    });
+  });
+
   describe('text ads between the listings of a page', () => {
     it.each([
       { n: 20, ads: 5, rows: [4, 8, 12, 16] },

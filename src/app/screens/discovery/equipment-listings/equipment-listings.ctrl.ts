@@ -12,6 +12,7 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import {
   OPTION_LISTS,
   applyListingFilter,
@@ -90,6 +91,8 @@ export class EquipmentListingsCtrl {
   readonly filterData = signal<ListingFilterData>(emptyFilterData());
   readonly featured_listings = signal<readonly ListingSummaryRow[]>([]);
   readonly modalOpen = signal(false);
+  /** Loading until the first page; then shown, empty, or failed with nothing to show. */
+  readonly state = signal<LoadState>('loading');
 
   /** Whether this screen put up the loading overlay, and so takes it down. */
   private overlayShown = false;
@@ -101,14 +104,26 @@ export class EquipmentListingsCtrl {
       return this.browse.listings(this.filterValues());
     },
     handlePage: (reply, offset) => {
+      // an answer that is no page at all counts as a failed page
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('not a page');
       const rows = pageRows(reply);
       if (offset === 0) this.takeFirstPage(reply);
       return rows;
     },
-    onPage: () => this.hideOverlay(),
+    onPage: () => {
+      this.hideOverlay();
+      // featured listings are shown whatever the search; it is the search that found nothing
+      this.state.set(this.listings().length === 0 ? 'empty' : 'ready');
+    },
     onFailure: () => {
       this.hideOverlay();
       this.errors.general();
+      // Rows of earlier pages stay and paging stops until the list starts
+      // again; without its first page the search has nothing to show.
+      if (this.offset() === 0) {
+        this.featured_listings.set([]);
+        this.state.set('failed');
+      }
     },
   });
 
@@ -169,11 +184,28 @@ export class EquipmentListingsCtrl {
 
   /** Applies the sheet's values and starts the list again from its first page. */
   filterListings(): void {
-    this.overlay.show('Loading...');
-    this.overlayShown = true;
     this.filterValues.update((values) => applyListingFilter(values, this.filter()));
     this.closeModal();
-    void this.list.restart();
+    void this.restart(true);
+  }
+
+  /** "Try Again" after a failure: the first page of the same search, with the overlay. */
+  retry(): Promise<void> {
+    return this.restart(true);
+  }
+
+  /** Pull to refresh: the first page of the same search again; settles once it has been taken. */
+  refresh(): Promise<void> {
+    return this.restart(false);
+  }
+
+  private restart(withOverlay: boolean): Promise<void> {
+    if (withOverlay && !this.overlayShown) {
+      this.overlay.show('Loading...');
+      this.overlayShown = true;
+    }
+    this.state.set('loading');
+    return this.list.restart();
   }
 
   private takeFirstPage(reply: BrowseReply): void {

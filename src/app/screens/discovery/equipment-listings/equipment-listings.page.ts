@@ -27,6 +27,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
+import { revealRows } from '../../../core/ui/revealed-rows';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
+import { ScreenState } from '../../../core/ui/screen-state';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
 import { ListingFilterSheet } from './filter-sheet/listing-filter-sheet';
 import { ListingBlock } from './listing-row/listing-block';
@@ -59,6 +62,8 @@ const THRESHOLD = 0.01;
     ListingRow,
     ListingBlock,
     ListingFilterSheet,
+    ScreenRefresher,
+    ScreenState,
   ],
   templateUrl: './equipment-listings.page.html',
   styleUrl: './equipment-listings.page.scss',
@@ -66,12 +71,16 @@ const THRESHOLD = 0.01;
 export class EquipmentListingsPage {
   protected readonly ctrl = inject(EquipmentListingsCtrl);
   protected readonly threshold = `${THRESHOLD * 100}%`;
+  protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
+  /** A reply can hold thousands of rows: they reach the screen a chunk at a time. */
+  protected readonly featured = revealRows(this.ctrl.featured_listings);
+  protected readonly revealed = revealRows(this.ctrl.listings);
   /** The rows in blocks; a page appended leaves the full blocks before it as they were. */
   protected readonly blocks = linkedSignal<
     readonly ListingSummaryRow[],
     readonly (readonly ListingSummaryRow[])[]
   >({
-    source: this.ctrl.listings,
+    source: this.revealed.rows,
     computation: (rows, previous) => rowBlocks(rows, ROWS_PER_BLOCK, previous?.value),
   });
 
@@ -94,11 +103,13 @@ export class EquipmentListingsPage {
       const rows = this.ctrl.listings().length;
       if (rows < this.rowsMeasured) this.pastTheScreen = false;
       this.rowsMeasured = rows;
-      if (!this.ctrl.inProcess() && !this.ctrl.noMore()) void this.fillScreen();
+      if (!this.ctrl.inProcess() && !this.ctrl.noMore() && !this.revealed.revealing()) void this.fillScreen();
     });
   }
 
   ionViewDidEnter(): void {
+    this.featured.resume();
+    this.revealed.resume();
     // rows that arrived while another page was on top were not measured
     void this.fillScreen();
   }
@@ -121,6 +132,8 @@ export class EquipmentListingsPage {
     const scroller = await this.content().getScrollElement();
     // the first page is the navigation's to ask for; this only follows it up
     if (this.pastTheScreen || this.ctrl.offset() === 0 || this.ctrl.inProcess() || this.ctrl.noMore()) return;
+    // rows still on their way to the screen fill it first
+    if (this.revealed.revealing()) return;
     // a page that is not shown has nothing to fill
     if (scroller.clientHeight === 0 || this.host.nativeElement.classList.contains('ion-page-hidden')) return;
     const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { HOST } from '../../../core/config/config';
 import { ErrorPopup } from '../../../core/errors/error-popup';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
-import { EquipmentCtrl, categoryPath } from './equipment.ctrl';
+import { EquipmentCtrl, categoryPath, categoryRows } from './equipment.ctrl';
 
 describe('EquipmentCtrl', () => {
   function setUp() {
@@ -104,6 +104,96 @@ describe('EquipmentCtrl', () => {
     else request.error(new ProgressEvent('error'));
     expect(ctrl.categories()).toEqual([]);
     expect(log).toEqual(['show Loading...', 'hide', 'general']);
+  });
+});
+
+describe('EquipmentCtrl states', () => {
+  function setUp() {
+    const log: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        EquipmentCtrl,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadingOverlay, useValue: { show: () => log.push('show'), hide: () => log.push('hide') } },
+        { provide: ErrorPopup, useValue: { general: () => log.push('general') } },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const level = () => http.expectOne(`${HOST}/list.json?header=6`);
+    const ctrl = TestBed.inject(EquipmentCtrl);
+    ctrl.open({ t: 'parts', type: 'header', id: '6', title: 'X' });
+    return { ctrl, http, log, level };
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['rows', [{ id: 1, name: 'Imaging' }], 'ready'],
+    ['an empty list', [], 'empty'],
+    ['null', null, 'failed'],
+    ['an object', { rows: [] }, 'failed'],
+    ['a text', 'nothing', 'failed'],
+  ])('after a reply of %s is %s, with no popup', (_, reply, state) => {
+    const { ctrl, level, log } = setUp();
+    expect(ctrl.state()).toBe('loading');
+    level().flush(reply);
+    expect(ctrl.state()).toBe(state);
+    expect(log).toEqual(['show', 'hide']);
+  });
+
+  it('after a failure offers "Try Again", which asks once more with the overlay', async () => {
+    const { ctrl, level, log } = setUp();
+    level().flush('down', { status: 503, statusText: 'Down' });
+    expect(ctrl.state()).toBe('failed');
+    const retried = ctrl.retry();
+    // a second tap while it is under way asks nothing more
+    void ctrl.retry();
+    level().flush([{ id: 1, name: 'Imaging' }]);
+    await retried;
+    expect(ctrl.state()).toBe('ready');
+    expect(ctrl.categories().map((c) => c.name)).toEqual(['Imaging']);
+    expect(log).toEqual(['show', 'hide', 'general', 'show', 'hide']);
+  });
+
+  it('pull to refresh asks again without the overlay and keeps the rows when it fails', async () => {
+    const { ctrl, level, log } = setUp();
+    level().flush([{ id: 1, name: 'Imaging' }]);
+    let refreshed = ctrl.refresh();
+    level().flush([
+      { id: 1, name: 'Imaging' },
+      { id: 2, name: 'Surgery' },
+    ]);
+    await refreshed;
+    expect(ctrl.categories()).toHaveLength(2);
+    refreshed = ctrl.refresh();
+    level().error(new ProgressEvent('error'));
+    await refreshed;
+    expect(ctrl.state()).toBe('ready');
+    expect(ctrl.categories()).toHaveLength(2);
+    expect(log).toEqual(['show', 'hide', 'general']);
+  });
+});
+
+describe('categoryRows', () => {
+  it('keeps rows with a text name and an id, and nothing that would show as junk', () => {
+    expect(
+      categoryRows([
+        { id: 1, name: 'Imaging' },
+        { id: '2', name: 7 },
+        { id: { x: 1 }, name: { y: 2 } },
+        { id: Number.NaN, name: null },
+        null,
+        'row',
+        [1, 2],
+      ]),
+    ).toEqual([
+      { id: 1, name: 'Imaging' },
+      { id: '2', name: '7' },
+      { id: '', name: '' },
+      { id: '', name: '' },
+    ]);
+    expect(categoryRows({ id: 1 })).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { Browse, type CategoryRow } from '../../../api/browse';
 import { ErrorPopup } from '../../../core/errors/error-popup';
 import { encodeQueryComponent } from '../../../core/transport/query';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 
 /** A category row with the public path a tap on it follows. */
 export interface CategoryItem extends CategoryRow {
@@ -56,6 +57,8 @@ export class EquipmentCtrl {
   readonly title = signal('');
   readonly nextType = computed(() => nextLevelKey(this.type()));
   readonly categories = signal<readonly CategoryItem[]>([]);
+  /** Loading until the first reply; then shown, empty, or failed with nothing to show. */
+  readonly state = signal<LoadState>('loading');
 
   /** Opens the level the route's parameters name and asks for its rows. */
   open(params: Readonly<Record<string, string | undefined>>): void {
@@ -63,23 +66,72 @@ export class EquipmentCtrl {
     this.type.set(params['type'] ?? '');
     this.parentId.set(params['id']);
     this.title.set(params['title'] ?? this.kind());
-    this.load();
+    void this.load(true);
   }
 
-  private load(): void {
-    this.overlay.show('Loading...');
+  /** "Try Again" after a failure: asks once more, with the overlay as on entry. */
+  retry(): Promise<void> {
+    return this.load(true);
+  }
+
+  /** Pull to refresh: asks again; the rows shown stay until the new ones are there. */
+  refresh(): Promise<void> {
+    return this.load(false);
+  }
+
+  /** Asks for the level's rows; settles once the reply has been taken or has failed. */
+  private load(withOverlay: boolean): Promise<void> {
+    if (this.loading) return this.loading;
+    if (withOverlay) this.overlay.show('Loading...');
+    if (this.categories().length === 0) this.state.set('loading');
     const kind = this.kind();
     const next = this.nextType();
-    this.browse.categories(this.type() || undefined, this.parentId()).subscribe({
-      next: (rows) => {
-        const list = Array.isArray(rows) ? rows : [];
-        this.categories.set(list.map((row) => ({ ...row, path: categoryPath(kind, next, row) })));
-        this.overlay.hide();
-      },
-      error: () => {
-        this.overlay.hide();
-        this.popup.general();
-      },
+    const done = (): void => {
+      this.loading = null;
+      if (withOverlay) this.overlay.hide();
+    };
+    this.loading = new Promise<void>((settle) => {
+      this.browse.categories(this.type() || undefined, this.parentId()).subscribe({
+        next: (reply) => {
+          done();
+          const rows = categoryRows(reply);
+          if (rows === null) {
+            // an answer that is no list of rows: nothing can be shown from it
+            if (this.categories().length === 0) this.state.set('failed');
+          } else {
+            this.categories.set(rows.map((row) => ({ ...row, path: categoryPath(kind, next, row) })));
+            this.state.set(rows.length ? 'ready' : 'empty');
+          }
+          settle();
+        },
+        error: () => {
+          done();
+          this.popup.general();
+          // rows already shown stay: they are still what the server had
+          if (this.categories().length === 0) this.state.set('failed');
+          settle();
+        },
+      });
     });
+    return this.loading;
   }
+
+  private loading: Promise<void> | null = null;
+}
+
+/**
+ * The rows of a reply, each with a text name and an id; null when the reply
+ * is no list at all. Entries that are no row are left out.
+ */
+export function categoryRows(reply: unknown): CategoryRow[] | null {
+  if (!Array.isArray(reply)) return null;
+  const rows: CategoryRow[] = [];
+  for (const entry of reply as unknown[]) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const { id, name } = entry as Record<string, unknown>;
+    const shownId = typeof id === 'number' && Number.isFinite(id) ? id : typeof id === 'string' ? id : '';
+    const shownName = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+    rows.push({ id: shownId, name: shownName });
+  }
+  return rows;
 }

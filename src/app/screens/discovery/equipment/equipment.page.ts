@@ -10,6 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { revealRows } from '../../../core/ui/revealed-rows';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
+import { ScreenState } from '../../../core/ui/screen-state';
 import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
 
 @Component({
@@ -26,6 +29,8 @@ import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
     IonList,
     IonItem,
     IonLabel,
+    ScreenRefresher,
+    ScreenState,
   ],
   template: `
     <ion-header>
@@ -37,13 +42,22 @@ import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        @for (row of ctrl.categories(); track $index) {
-          <ion-item button detail="true" (click)="open(row)">
-            <ion-label>{{ row.name }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      <app-screen-refresher [refresh]="refresh" />
+      @if (revealed.rows().length) {
+        <ion-list>
+          @for (row of revealed.rows(); track $index) {
+            <ion-item button detail="true" (click)="open(row)">
+              <ion-label>{{ row.name }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+      <app-screen-state
+        [state]="ctrl.state()"
+        emptyText="Nothing is listed here yet."
+        [retryWhenEmpty]="true"
+        (retry)="ctrl.retry()"
+      />
     </ion-content>
   `,
 })
@@ -51,9 +65,16 @@ export class EquipmentPage {
   protected readonly ctrl = inject(EquipmentCtrl);
   private readonly navigation = inject(AppNavigation);
   protected readonly defaultHref = injectTabRoot();
+  /** A level can run to thousands of rows: they reach the screen a chunk at a time. */
+  protected readonly revealed = revealRows(this.ctrl.categories);
+  protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
 
   constructor() {
     this.ctrl.open(injectScreenParams());
+  }
+
+  ionViewDidEnter(): void {
+    this.revealed.resume();
   }
 
   protected open(row: CategoryItem): void {

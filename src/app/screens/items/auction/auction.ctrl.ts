@@ -15,6 +15,7 @@ import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
 import { endTimeOf } from '../shared/countdown/countdown';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
+import { LatestLoad } from '../shared/latest-load';
 import { count, isRecord, text } from '../shared/reply-values';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 
@@ -119,7 +120,7 @@ export class AuctionCtrl {
 
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
   private resumeReloads = false;
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad();
 
   readonly available = computed(() => {
     const d = this.data();
@@ -177,23 +178,17 @@ export class AuctionCtrl {
 
   /** The auction again; settles when the reply has been taken or has failed. */
   loadData(): Promise<void> {
-    const seq = ++this.loadSeq;
-    return new Promise<void>((resolve) => {
-      this.auction.data(this.id).subscribe({
-        next: (reply) => {
-          if (seq === this.loadSeq) this.receive(reply);
-          resolve();
-        },
-        error: () => {
-          if (seq === this.loadSeq) {
-            this.overlay.hide();
-            if (!this.data()) this.state.set('failed');
-            this.popup.general();
-          }
-          resolve();
-        },
-      });
-    });
+    return this.loads.run(
+      this.auction.data(this.id),
+      (reply) => this.receive(reply),
+      () => this.loadFailed(),
+    );
+  }
+
+  private loadFailed(): void {
+    this.overlay.hide();
+    if (!this.data()) this.state.set('failed');
+    this.popup.general();
   }
 
   /** "Try Again" of the failed state. */

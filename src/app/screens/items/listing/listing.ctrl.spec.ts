@@ -54,11 +54,14 @@ type PopupCall = ['general'] | ['success', ActionReply | null | undefined] | ['a
 
 class FakePopup {
   calls: PopupCall[] = [];
+  /** What the button of each status popup does, in order; nothing for a plain OK. */
+  thens: ((() => void) | undefined)[] = [];
   general(): void {
     this.calls.push(['general']);
   }
-  success(reply: ActionReply | null | undefined): void {
+  success(reply: ActionReply | null | undefined, then?: () => void): void {
     this.calls.push(['success', reply]);
+    this.thens.push(then);
   }
   alert(title: string, text: string): void {
     this.calls.push(['alert', title, text]);
@@ -73,6 +76,8 @@ interface FakeWindow {
 class FakeBrowser {
   opened: string[] = [];
   windows: FakeWindow[] = [];
+  /** The web: windows open only inside a tap. */
+  tapRequired = true;
   open(url: string): boolean {
     this.opened.push(url);
     return true;
@@ -167,7 +172,7 @@ describe('ListingCtrl', () => {
       expect(ctrl.pp()).toEqual({ quantity: 1, lid: '42' });
       expect(ctrl.fwd()).toEqual({ lid: '42' });
       expect(ctrl.contact()).toEqual({ lid: '42' });
-      dataRequest().flush({});
+      dataRequest().flush({ id: 42 });
       filtersRequest().flush({ countries: COUNTRIES });
     });
 
@@ -247,6 +252,50 @@ describe('ListingCtrl', () => {
       expect(ctrl.data()).toBeNull();
     });
 
+    it('after a failed listing request shows the failed state; "Try Again" asks once more with the overlay', async () => {
+      ctrl.start('42', 'browse');
+      expect(ctrl.state()).toBe('loading');
+      dataRequest().error(new ProgressEvent('error'));
+      expect(ctrl.state()).toBe('failed');
+      const retried = ctrl.retry();
+      // a second tap while the first is under way asks nothing more
+      void ctrl.retry();
+      expect(overlay.showing).toBe(true);
+      expect(overlay.shown).toBe(2);
+      dataRequest().flush({ id: 42, listing_name: 'Back' });
+      filtersRequest().flush({ countries: COUNTRIES });
+      await retried;
+      expect(ctrl.state()).toBe('ready');
+      expect(overlay.showing).toBe(false);
+      expect(ctrl.data()?.listing_name).toBe('Back');
+      expect(popup.calls).toEqual([['general']]);
+    });
+
+    it('pull to refresh asks again without the overlay and settles once the reply is taken', async () => {
+      open({ id: 42, listing_name: 'Old', quantity: 2 });
+      let settled = false;
+      const refreshed = ctrl.refresh().then(() => (settled = true));
+      expect(overlay.showing).toBe(false);
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      dataRequest().flush({ id: 42, listing_name: 'New', quantity: 3 });
+      filtersRequest().flush({ countries: COUNTRIES });
+      await refreshed;
+      expect(ctrl.data()?.listing_name).toBe('New');
+      expect(ctrl.quantityArray()).toEqual([1, 2, 3]);
+      expect(overlay.shown).toBe(1);
+    });
+
+    it('keeps the listing shown when a refresh fails, and tells the user', async () => {
+      open({ id: 42, listing_name: 'Kept' });
+      const refreshed = ctrl.refresh();
+      dataRequest().flush('down', { status: 500, statusText: 'Server Error' });
+      await refreshed;
+      expect(ctrl.state()).toBe('ready');
+      expect(ctrl.data()?.listing_name).toBe('Kept');
+      expect(popup.calls).toEqual([['general']]);
+    });
+
     it('keeps the listing when only the country list fails', () => {
       ctrl.start('42', 'browse');
       dataRequest().flush({ id: 42, listing_name: 'Kept' });
@@ -261,14 +310,26 @@ describe('ListingCtrl', () => {
       expect(overlay.showing).toBe(true);
       TestBed.inject(AuthEvents).announce('event:auth-loginRequired');
       expect(overlay.showing).toBe(false);
-      dataRequest().flush({});
+      dataRequest().flush({ id: 42 });
       filtersRequest().flush({ countries: COUNTRIES });
     });
 
     it.each([
-      ['an empty object', {}],
-      ['null', null],
-      ['a list', [1, 2]],
+      ['an empty object', {}, 'empty'],
+      ['null', null, 'failed'],
+      ['a list', [1, 2], 'failed'],
+      ['a text', 'fine', 'failed'],
+    ])('shows a reply that is %s as the %s state, with nothing else asked', (_name, reply, state) => {
+      ctrl.start('42', 'browse');
+      dataRequest().flush(reply);
+      expect(ctrl.state()).toBe(state);
+      expect(ctrl.data()).toBeNull();
+      expect(overlay.showing).toBe(false);
+      expect(popup.calls).toEqual([]);
+      expect(() => [ctrl.available(), ctrl.canBuyNow(), ctrl.canOffer(), ctrl.awards()]).not.toThrow();
+    });
+
+    it.each([
       [
         'members of the wrong types',
         {
@@ -418,6 +479,31 @@ describe('ListingCtrl', () => {
       expect(ctrl.ppOpen()).toBe(true);
       expect(browser.opened).toEqual([]);
       expect(browser.windows).toEqual([]);
+    });
+
+    it('opens one payment window for a double click on "Buy", and again once the sheet is opened again', () => {
+      open({ ...base, quantity: 5 }, '1001');
+      ctrl.ppQuantity(false);
+      expect(ctrl.buyDisabled()).toBe(false);
+      ctrl.paypalSubmit();
+      expect(ctrl.buyDisabled()).toBe(true);
+      ctrl.paypalSubmit();
+      expect(browser.opened).toHaveLength(1);
+      ctrl.ppQuantity(false);
+      expect(ctrl.buyDisabled()).toBe(false);
+      ctrl.paypalSubmit();
+      expect(browser.opened).toHaveLength(2);
+    });
+
+    it('takes "Buy" again after a check refused it', () => {
+      open({ ...base, quantity: 5, make_offer: 1 }, '1001');
+      ctrl.ppQuantity(true);
+      ctrl.setPurchase({ offer: '1,200' });
+      ctrl.paypalSubmit();
+      expect(ctrl.buyDisabled()).toBe(false);
+      ctrl.setPurchase({ offer: '1200' });
+      ctrl.paypalSubmit();
+      http.expectOne(`${HOST}/private/listing/offer.json`).flush({ status: 'Pending', msg: '' });
     });
 
     it('clears an offer typed before when the sheet is opened to buy', () => {
@@ -583,13 +669,17 @@ describe('ListingCtrl', () => {
       request.flush({ status: 'Pending', msg: 'Sent' });
     });
 
-    it('opens the window at the tap and points it at PayPal with the offer when accepted', () => {
+    it('on the web opens no window at the tap, then PayPal with the offer from the tap on the popup when accepted', () => {
       ctrl.paypalSubmit();
-      expect(browser.windows).toEqual([{ cancelled: false }]);
-      offerRequest().flush({ status: 'Accepted', msg: 'Your offer was accepted' });
-      const w = browser.windows[0];
-      expect(w.cancelled).toBe(false);
-      expect(queryOf(w.url ?? '')).toEqual([
+      expect(browser.windows).toEqual([]);
+      expect(browser.opened).toEqual([]);
+      const accepted = { status: 'Accepted', msg: 'Your offer was accepted' };
+      offerRequest().flush(accepted);
+      expect(popup.calls).toEqual([['success', accepted]]);
+      expect(browser.opened).toEqual([]);
+      popup.thens[0]?.();
+      expect(browser.opened).toHaveLength(1);
+      expect(queryOf(browser.opened[0])).toEqual([
         ['title', 'Offer me'],
         ['lid', '1010'],
         ['type', 'equipment'],
@@ -600,7 +690,17 @@ describe('ListingCtrl', () => {
         ['shipping_note', ''],
         ['offer', '9500.50'],
       ]);
+      expect(browser.windows).toEqual([]);
+    });
+
+    it('on a phone opens PayPal with the offer as soon as it is accepted, with no popup', () => {
+      browser.tapRequired = false;
+      ctrl.paypalSubmit();
+      expect(browser.opened).toEqual([]);
+      offerRequest().flush({ status: 'Accepted', msg: 'Your offer was accepted' });
       expect(popup.calls).toEqual([]);
+      expect(browser.opened).toHaveLength(1);
+      expect(new Map(queryOf(browser.opened[0])).get('offer')).toBe('9500.50');
     });
 
     it.each([
@@ -610,22 +710,29 @@ describe('ListingCtrl', () => {
         popup: [['success', { status: 'Declined', msg: 'Too low' }]],
       },
       { name: 'failed', answer: null, popup: [['general']] },
-    ])('closes the window and tells the user when the offer is $name', ({ answer, popup: expected }) => {
+    ])('opens nothing and tells the user when the offer is $name', ({ answer, popup: expected }) => {
       ctrl.paypalSubmit();
       const request = offerRequest();
       if (answer) request.flush(answer);
       else request.flush('', { status: 500, statusText: 'Error' });
-      expect(browser.windows[0]).toEqual({ cancelled: true });
+      expect(browser.windows).toEqual([]);
+      expect(browser.opened).toEqual([]);
       expect(popup.calls).toEqual(expected);
+      expect(popup.thens.every((then) => then === undefined)).toBe(true);
     });
 
-    it('sends one offer for a double tap', () => {
+    it('sends one offer for a double tap, and one for a double click on "Buy"', () => {
       ctrl.openPPModal();
       ctrl.paypalSubmit();
       ctrl.openPPModal();
       ctrl.paypalSubmit();
       offerRequest().flush({ status: 'Declined', msg: '' });
-      expect(browser.windows.length).toBe(1);
+      ctrl.openPPModal();
+      ctrl.paypalSubmit();
+      ctrl.paypalSubmit();
+      offerRequest().flush({ status: 'Accepted', msg: '' });
+      expect(popup.calls).toHaveLength(2);
+      expect(browser.windows).toEqual([]);
     });
   });
 

@@ -13,6 +13,7 @@ import { AuthEvents } from '../../../core/session/auth-events';
 import { type Section } from '../../../core/shell/tab-section';
 import { fixedQuery } from '../../../core/transport/query';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
 import { count, isRecord, text } from '../shared/reply-values';
 
@@ -93,6 +94,8 @@ export class ListingCtrl {
   private section: Section = 'browse';
 
   readonly data = signal<ListingReply | null>(null);
+  /** Loading until the listing's reply; then shown, empty, or failed with nothing to show. */
+  readonly state = signal<LoadState>('loading');
   readonly images = signal<CarouselImage[]>([]);
   readonly filterData = signal<FilterOptions | null>(null);
   readonly quantityArray = signal<number[] | undefined>(undefined);
@@ -116,6 +119,14 @@ export class ListingCtrl {
   readonly emailSending = signal(false);
   readonly forwardSending = signal(false);
   readonly offerSending = signal(false);
+  /**
+   * The purchase sheet's "Buy" was taken: the sheet is on its way out and a
+   * second tap (a double click) opens no second window. Opening the sheet
+   * again clears it.
+   */
+  private readonly purchaseTaken = signal(false);
+  /** "Buy" of the purchase sheet does nothing now. */
+  readonly buyDisabled = computed(() => this.offerSending() || this.purchaseTaken());
 
   readonly countries = computed(() => list<FilterOption>(this.filterData()?.countries));
 
@@ -178,16 +189,64 @@ export class ListingCtrl {
     this.contact.set({ lid: id });
     // The purchase sheet is prepared with the page.
     this.analytics.trackEvent('Listing', 'Paypal', 'clicked');
-    this.overlay.show();
-    this.listing.data(id).subscribe({
-      next: (reply) => this.receive(reply),
-      error: () => this.failed(),
-    });
+    void this.load(true);
   }
 
-  private receive(raw: ListingReply): void {
-    this.overlay.hide();
-    const reply = (isRecord(raw) ? raw : {}) as ListingReply;
+  /** "Try Again" after a failure: asks once more, with the overlay as on entry. */
+  retry(): Promise<void> {
+    return this.load(true);
+  }
+
+  /** Pull to refresh: asks again; the listing shown stays until the new reply is there. */
+  refresh(): Promise<void> {
+    return this.load(false);
+  }
+
+  private loading: Promise<void> | null = null;
+
+  /** Asks for the listing; settles once the reply has been taken or has failed. */
+  private load(withOverlay: boolean): Promise<void> {
+    if (this.loading) return this.loading;
+    if (withOverlay) this.overlay.show();
+    if (!this.data()) this.state.set('loading');
+    this.loading = new Promise<void>((settle) => {
+      const done = (): void => {
+        this.loading = null;
+        settle();
+      };
+      this.listing
+        .data(this.id)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (reply) => {
+            this.receive(reply, withOverlay);
+            done();
+          },
+          error: () => {
+            if (withOverlay) this.overlay.hide();
+            this.popup.general();
+            // a listing already shown stays: it is still what the server had
+            if (!this.data()) this.state.set('failed');
+            done();
+          },
+          complete: done,
+        });
+    });
+    return this.loading;
+  }
+
+  private receive(raw: ListingReply, withOverlay = true): void {
+    if (withOverlay) this.overlay.hide();
+    if (!isRecord(raw)) {
+      // an answer that is no listing: nothing can be shown from it
+      if (!this.data()) this.state.set('failed');
+      return;
+    }
+    if (Object.keys(raw).length === 0) {
+      this.state.set('empty');
+      return;
+    }
+    const reply = raw as ListingReply;
     if (isSet(reply.has_photo) && this.images().length === 0) {
       const extra = Math.min(MAX_EXTRA_PHOTOS, Math.max(0, Math.floor(count(reply.extra_photos))));
       const photos: CarouselImage[] = [];
@@ -195,6 +254,7 @@ export class ListingCtrl {
       this.images.set(photos);
     }
     this.data.set(reply);
+    this.state.set('ready');
     const quantity = count(reply.quantity);
     if (reply.quantity !== undefined && reply.quantity !== null && quantity <= 50) {
       this.quantityArray.set(Array.from({ length: Math.max(0, Math.floor(quantity)) }, (_, i) => i + 1));
@@ -238,6 +298,7 @@ export class ListingCtrl {
   }
 
   ppQuantity(offer: boolean): void {
+    this.purchaseTaken.set(false);
     this.offer.set(offer);
     if (!offer) this.setPurchase({ offer: undefined });
     const d = this.data() ?? {};
@@ -247,6 +308,7 @@ export class ListingCtrl {
 
   /** The "Buy" of the purchase sheet, or Buy Now of a single item: checks, then PayPal or the offer. */
   paypalSubmit(): void {
+    if (this.purchaseTaken()) return;
     const d = this.data() ?? {};
     const pp = this.pp();
     let amount: unknown = '';
@@ -272,34 +334,40 @@ export class ListingCtrl {
     }
     if (offer !== '') {
       if (this.offerSending()) return;
+      this.takePurchase();
       this.analytics.trackEvent('Listing', 'Paypal', 'offer');
       this.closePPModal();
       const link = this.paypalLink(amount, note, offer);
-      // The window must open inside the tap; it is pointed at PayPal only if the offer is accepted.
-      const pending = this.browser.prepare();
       this.offerSending.set(true);
       this.listing
         .ppOffer(pp)
         .pipe(finalize(() => this.offerSending.set(false)))
         .subscribe({
           next: (reply: ActionReply) => {
-            if (reply?.status === 'Accepted') {
-              pending.go(link);
-            } else {
-              pending.cancel();
+            if (reply?.status !== 'Accepted') {
               this.popup.success(reply);
+            } else if (this.browser.tapRequired) {
+              // The web opens a window only inside a tap, and the reply may
+              // come long after this one (a login can come first): the
+              // popup's button is the tap that opens PayPal.
+              this.popup.success(reply, () => this.browser.open(link));
+            } else {
+              this.browser.open(link);
             }
           },
-          error: () => {
-            pending.cancel();
-            this.popup.general();
-          },
+          error: () => this.popup.general(),
         });
       return;
     }
+    this.takePurchase();
     this.closePPModal();
     this.analytics.trackEvent('Listing', 'Paypal', 'submit');
     this.browser.open(this.paypalLink(amount, note));
+  }
+
+  /** A "Buy" of the purchase sheet counts once; Buy Now of a single item has no sheet to close. */
+  private takePurchase(): void {
+    if (this.ppOpen()) this.purchaseTaken.set(true);
   }
 
   /** The site's PayPal page for this purchase; every value percent-encoded. */
@@ -420,6 +488,7 @@ export class ListingCtrl {
   }
 
   openPPModal(): void {
+    this.purchaseTaken.set(false);
     this.ppOpen.set(true);
   }
 

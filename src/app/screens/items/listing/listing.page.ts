@@ -20,6 +20,8 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import { TABS } from '../../../core/shell/route-table';
 import { TabSection } from '../../../core/shell/tab-section';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
+import { ScreenState } from '../../../core/ui/screen-state';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
 import { ForwardSheetComponent } from './forward-sheet/forward-sheet.component';
 import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
@@ -55,6 +57,8 @@ export const PAYPAL_BUTTON = 'https://www.paypalobjects.com/webstatic/en_US/btn/
     ContactSheetComponent,
     ForwardSheetComponent,
     PurchaseSheetComponent,
+    ScreenRefresher,
+    ScreenState,
     SpecificationsCardComponent,
   ],
   templateUrl: './listing.page.html',
@@ -70,6 +74,7 @@ export class ListingPage {
   protected readonly defaultHref: string;
   protected readonly text = text;
   protected readonly isSet = isSet;
+  protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
 
   /** "Contact Buyer" on a wanted listing, else "Contact Seller". */
   protected readonly contactLabel = computed(() => (this.ctrl.wanted() ? 'Contact Buyer' : 'Contact Seller'));

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SheetFrame } from '../../../../core/ui/sheet-frame';
 import {
   isPickerOption,
   type FilterField,
@@ -47,33 +42,15 @@ export function sameOption(a: unknown, b: unknown): boolean {
   selector: 'app-listing-filter-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonCheckbox,
-  ],
+  imports: [SheetFrame, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonCheckbox],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="sheet-close" (click)="closed.emit()">Close</ion-button>
-        </ion-buttons>
-        <ion-title>Advanced Search</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="sheet-search" [strong]="true" (click)="searched.emit()">Search</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+    <app-sheet-frame
+      title="Advanced Search"
+      primaryLabel="Search"
+      [padded]="false"
+      (closed)="closed.emit()"
+      (primary)="searched.emit()"
+    >
       <form (submit)="submit($event)">
         <ion-list>
           @for (picker of leadingPickers(); track picker.field) {
@@ -135,7 +112,7 @@ export function sameOption(a: unknown, b: unknown): boolean {
         <!-- lets the keyboard's Go/Enter submit the form -->
         <button type="submit" hidden></button>
       </form>
-    </ion-content>
+    </app-sheet-frame>
   `,
 })
 export class ListingFilterSheet {

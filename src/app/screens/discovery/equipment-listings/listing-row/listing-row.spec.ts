@@ -237,7 +237,7 @@ describe('<app-listing-row>', () => {
     expect(element.classList).toContain('listing-upgraded');
     expect(element.classList).toContain('row-thumbnail-left');
     const img = element.querySelector('img.thumbnail') as HTMLImageElement;
-    expect(img).toBe(element.firstElementChild);
+    expect(img).toBe(element.querySelector('.row-body')?.firstElementChild);
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('width')).toBe('80');
   });
@@ -303,14 +303,16 @@ describe('<app-listing-row>', () => {
       expect(row.classList).toContain('ion-activatable');
     });
 
-    it('is focusable and taps on Enter and Space, once per press', () => {
+    it('is an item of its list holding one focusable button that taps on Enter and Space, once per press', () => {
       const { fixture, row } = setup();
-      expect(row.getAttribute('role')).toBe('button');
-      expect(row.tabIndex).toBe(0);
-      expect(key(row, 'Enter').defaultPrevented).toBe(true);
+      expect(row.getAttribute('role')).toBe('listitem');
+      const button = row.querySelector('.row-body') as HTMLElement;
+      expect(button.getAttribute('role')).toBe('button');
+      expect(button.tabIndex).toBe(0);
+      expect(key(button, 'Enter').defaultPrevented).toBe(true);
       // Space must not scroll the list
-      expect(key(row, ' ').defaultPrevented).toBe(true);
-      key(row, 'Enter', true);
+      expect(key(button, ' ').defaultPrevented).toBe(true);
+      key(button, 'Enter', true);
       expect(fixture.componentInstance.taps).toBe(2);
     });
 

@@ -13,8 +13,9 @@ import { rowView } from './row-view';
  * Lists run to a thousand rows and more, so a row is plain elements with the
  * look of an Ionic item (see the styles) rather than item, label, thumbnail
  * and icon components, each of which would bring a shadow root of its own.
- * The element itself is the row: it carries the row's style names and acts
- * as a button, and the tap is the list's own (`(click)` on the element).
+ * The element itself is the row, an item of the list it is in: it carries
+ * the row's style names, and the tap is the list's own (`(click)` on the
+ * element). What it shows is one button, for keyboards and screen readers.
  */
 @Component({
   selector: 'app-listing-row',
@@ -23,13 +24,10 @@ import { rowView } from './row-view';
   templateUrl: './listing-row.html',
   styleUrl: './listing-row.scss',
   host: {
-    role: 'button',
-    tabindex: '0',
+    role: 'listitem',
     // pressed look, set by Ionic's tap handling (which holds it back while the list scrolls)
     class: 'ion-activatable',
     '[class]': 'view().classes',
-    '(keydown.enter)': 'press($event)',
-    '(keydown.space)': 'press($event)',
   },
 })
 export class ListingRow {
@@ -45,7 +43,7 @@ export class ListingRow {
 
   /** Enter and Space on the focused row tap it, as they would a native button. */
   protected press(event: Event): void {
-    if (event.target !== this.host.nativeElement || (event as KeyboardEvent).repeat) return;
+    if (event.target !== event.currentTarget || (event as KeyboardEvent).repeat) return;
     event.preventDefault();
     this.host.nativeElement.click();
   }

@@ -1,34 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SheetFrame } from '../../../../core/ui/sheet-frame';
 import { ListingCtrl } from '../listing.ctrl';
 
 /** "Forward Listing": e-mails the listing to someone, with the listing page's forward record. */
 @Component({
   selector: 'app-forward-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [IonModal, SheetFrame, IonButton, IonList, IonItem, IonInput, IonTextarea],
   template: `
     <ion-modal
       class="forward-sheet"
@@ -39,15 +23,7 @@ import { ListingCtrl } from '../listing.ctrl';
       (didDismiss)="dismissed()"
     >
       <ng-template>
-        <ion-header>
-          <ion-toolbar>
-            <ion-title>Forward Listing</ion-title>
-            <ion-buttons slot="end">
-              <ion-button (click)="ctrl.closeModal()">Close</ion-button>
-            </ion-buttons>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="ion-padding">
+        <app-sheet-frame title="Forward Listing" (closed)="ctrl.closeModal()">
           <ion-list lines="full">
             <ion-item>
               <ion-input
@@ -86,7 +62,7 @@ import { ListingCtrl } from '../listing.ctrl';
           >
             Forward Listing
           </ion-button>
-        </ion-content>
+        </app-sheet-frame>
       </ng-template>
     </ion-modal>
   `,

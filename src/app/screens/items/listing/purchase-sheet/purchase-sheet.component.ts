@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -15,9 +12,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isSet } from '../../../../core/filters/flag';
+import { SheetFrame } from '../../../../core/ui/sheet-frame';
 import { ListingCtrl, type ShippingRate } from '../listing.ctrl';
 
 /**
@@ -29,12 +25,8 @@ import { ListingCtrl, type ShippingRate } from '../listing.ctrl';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    SheetFrame,
     IonButton,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,

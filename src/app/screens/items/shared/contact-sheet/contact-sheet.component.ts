@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SheetFrame } from '../../../../core/ui/sheet-frame';
 
 /** The part of a host's contact record that the sheet edits; the host's own identifying members ride along. */
 export interface ContactMessage {
@@ -27,20 +23,7 @@ export interface ContactMessage {
 @Component({
   selector: 'app-contact-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonNote,
-  ],
+  imports: [IonModal, SheetFrame, IonButton, IonList, IonItem, IonInput, IonTextarea, IonNote],
   template: `
     <ion-modal
       class="contact-sheet"
@@ -51,15 +34,7 @@ export interface ContactMessage {
       (didDismiss)="dismissed()"
     >
       <ng-template>
-        <ion-header>
-          <ion-toolbar>
-            <ion-title>{{ emailTitle() }}</ion-title>
-            <ion-buttons slot="end">
-              <ion-button (click)="closeModal.emit()">Close</ion-button>
-            </ion-buttons>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="ion-padding">
+        <app-sheet-frame [title]="emailTitle()" (closed)="closeModal.emit()">
           @if (explanation()) {
             <ion-note class="explanation" color="dark">{{ explanation() }}</ion-note>
           }
@@ -87,7 +62,7 @@ export interface ContactMessage {
           <ion-button class="send" expand="block" [disabled]="sending()" (click)="send()">
             {{ emailSubmitButton() }}
           </ion-button>
-        </ion-content>
+        </app-sheet-frame>
       </ng-template>
     </ion-modal>
   `,
