@@ -33,6 +33,8 @@ export interface FamilySeed {
 
 export const FAMILY_SEEDS: FamilySeed[] = [
   accountSeed,
+  // before the item families, which fill in their details for every item without them
+  dashboardsSeed,
   personSeed,
   emailSeed,
   forumSeed,
@@ -40,5 +42,4 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   cqSeed,
   privateSaleSeed,
   rfpSeed,
-  dashboardsSeed,
 ];
