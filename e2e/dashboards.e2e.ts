@@ -32,12 +32,11 @@ function rows(page: Page): Locator {
   return visiblePage(page).locator('ion-item.account-row');
 }
 
-/**
- * A row has opened its item page at `path`. Item pages that are not in this
- * build yet fall back to the browse hub, which counts as opened too.
- */
+/** A row has opened its item page at `path`, in the Account tab, and the page has found its item. */
 async function expectOpened(page: Page, path: string): Promise<void> {
-  await expect(page).toHaveURL(new RegExp(`(${path.replace(/[/?]/g, '\\$&')}|/tab/browse)$`));
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(visiblePage(page).locator('.screen-state.failed')).toHaveCount(0);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
