@@ -6,6 +6,7 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   trackerLog,
   visiblePage,
@@ -335,4 +336,18 @@ test('a double tap on "Submit Bid" opens one review', async ({ page, api }) => {
   await pressAlert(page, 'Bid');
   await alertParts(page);
   expect(api.filter((r) => r.path === '/private/auction/bid.json')).toHaveLength(1);
+});
+
+test('pull to refresh asks for the auction again and shows it as it is now', async ({ page, api }) => {
+  let name = 'Before';
+  await page.route('**/ajax/requests/api/json/auction.json?*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), listing_name: name } });
+  });
+  const auction = await openAuction(page, A.buyAtHighBid.id);
+  await expect(auction.locator('.heading')).toHaveText('Before');
+  name = 'After';
+  await pullToRefresh(page);
+  await expect(auction.locator('.heading')).toHaveText('After');
+  expect(api.filter((r) => r.path === '/auction.json')).toHaveLength(2);
 });

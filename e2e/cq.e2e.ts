@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { buildCatalog } from '../server/catalog';
 import { CQ_REQUESTS, CQ_USERS, EARLIER_TERMS, cqDescription } from '../server/seeds/cq-fixtures';
 import { LOOKS, expectAccessible, withLook } from './axe';
-import { expect, logInWhenAsked, test, visiblePage, visibleTitle } from './support';
+import { expect, logInWhenAsked, pullToRefresh, test, visiblePage, visibleTitle } from './support';
 import { alertParts, pressAlert, sheet } from './item-pages';
 
 const Q = CQ_REQUESTS;
@@ -238,4 +238,19 @@ test('a failed load says so and loads again with "Try Again"', async ({ page }) 
   await expect(request.locator('.heading')).toHaveText(
     'Looking for a battery pack for a Corvane transport monitor',
   );
+});
+
+test('pull to refresh asks for the request again and shows it as it is now', async ({ page, api }) => {
+  let title = 'Before';
+  await page.route('**/ajax/requests/api/json/cq.json?*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), title } });
+  });
+  const request = await openRequest(page, Q.direct.id);
+  await expect(request.locator('.heading')).toHaveText('Before');
+  title = 'After';
+  await pullToRefresh(page);
+  await expect(request.locator('.heading')).toHaveText('After');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(api.filter((r) => r.path === '/cq.json')).toHaveLength(2);
 });

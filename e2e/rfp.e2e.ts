@@ -173,6 +173,16 @@ test.describe('RFP page', () => {
     });
     await dismissAlert(page);
     await expect(offer).toHaveCount(0);
+
+    // The buyer finds the offer in their mailbox.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/tab/email');
+    await logInWhenAsked(page, A.rfpOwner);
+    await visiblePage(page).locator('ion-item.folder', { hasText: 'Inbox' }).click();
+    await expect(visibleTitle(page)).toHaveText('Inbox');
+    await expect(
+      visiblePage(page).locator('ion-item.message', { hasText: `Offer on RFP #${R.second.id}` }),
+    ).toHaveCount(1);
   });
 
   test('a member with earlier offers finds their terms filled in; the buyer message needs subject and text', async ({

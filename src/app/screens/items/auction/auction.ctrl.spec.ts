@@ -374,6 +374,9 @@ describe('AuctionCtrl', () => {
       expect(popup.calls).toEqual([['general']]);
       expect(overlay.showing).toBe(false);
       expect(tracker.events).toEqual([]);
+      // The bid may have been taken all the same: the auction is read again, and the amount typed is kept.
+      expect(api.names()).toEqual(['data', 'bid', 'data']);
+      api.answer({ ...sample, min_bid: 1350 });
       expect(ctrl.bid().bid).toBe('1,300');
     });
 

@@ -177,10 +177,10 @@ export class AuctionCtrl {
   }
 
   /** The auction again; settles when the reply has been taken or has failed. */
-  loadData(): Promise<void> {
+  loadData(keepTyped = false): Promise<void> {
     return this.loads.run(
       this.auction.data(this.id),
-      (reply) => this.receive(reply),
+      (reply) => this.receive(reply, keepTyped),
       () => this.loadFailed(),
     );
   }
@@ -198,7 +198,7 @@ export class AuctionCtrl {
     return this.loadData();
   }
 
-  private receive(raw: unknown): void {
+  private receive(raw: unknown, keepTyped: boolean): void {
     const reply = (isRecord(raw) ? raw : {}) as AuctionReply;
     this.data.set(reply);
     this.state.set('ready');
@@ -216,7 +216,7 @@ export class AuctionCtrl {
       this.startReloads();
     }
     // What the user is typing in an open sheet stays as it is.
-    if (!this.bidOpen()) this.setBid({ bid: text(reply.min_bid) });
+    if (!this.bidOpen() && !keepTyped) this.setBid({ bid: text(reply.min_bid) });
     if (!this.emailOpen()) this.contact.update((c) => ({ ...c, subject: text(reply.listing_name) }));
     this.overlay.hide();
   }
@@ -319,7 +319,7 @@ export class AuctionCtrl {
           this.analytics.trackEvent('Auction', 'Bid');
           void this.loadData();
         },
-        error: () => this.failed(),
+        error: () => this.failedWrite(),
       });
     this.closeModal();
   }
@@ -356,7 +356,7 @@ export class AuctionCtrl {
           this.overlay.hide();
           this.popup.success(reply);
         },
-        error: () => this.failed(),
+        error: () => this.failedWrite(),
       });
     this.closeModal();
   }
@@ -407,6 +407,16 @@ export class AuctionCtrl {
   private failed(): void {
     this.overlay.hide();
     this.popup.general();
+  }
+
+  /**
+   * A bid or purchase whose answer never came may still have been taken: the
+   * page reads the auction again, so the next try starts from what is true
+   * now, and keeps the amount that was typed.
+   */
+  private failedWrite(): void {
+    this.failed();
+    void this.loadData(true);
   }
 
   /** The site's auction terms, in the external browser. */

@@ -10,38 +10,14 @@ import type { RfpReply } from '../../../api/rfp';
 import { HOST, HOSTNAME } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { TokenStorage } from '../../../core/device/token-storage';
-import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { MemoryTokenStorage } from '../../../core/session/session.testing';
 import { SessionStore } from '../../../core/session/session-store';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import { FakeOverlay, FakePopup } from '../../../../testing/item-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk } from '../../../../testing/hostile-replies';
 import { RfpCtrl, answersOf, timeLeft } from './rfp.ctrl';
-
-class FakeOverlay {
-  showing = false;
-  show(): void {
-    this.showing = true;
-  }
-  hide(): void {
-    this.showing = false;
-  }
-}
-
-type PopupCall = ['general'] | ['success', unknown] | ['alert', string, string];
-
-class FakePopup {
-  calls: PopupCall[] = [];
-  general(): void {
-    this.calls.push(['general']);
-  }
-  success(reply: ActionReply | null | undefined): void {
-    this.calls.push(['success', reply]);
-  }
-  alert(title: string, text: string): void {
-    this.calls.push(['alert', title, text]);
-  }
-}
 
 const RFP_REPLY: RfpReply = {
   title: 'Twenty monitors',

@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
-import type { RewardsReply } from '../../../api/private-sale';
 import { RFP, type RfpReply } from '../../../api/rfp';
 import { HOSTNAME } from '../../../core/config/config';
+import { KrtAccess } from '../shared/access-sheet/krt-access';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { isSet } from '../../../core/filters/flag';
@@ -12,11 +12,6 @@ import { Token } from '../../../core/signing/token';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
 import { count, isRecord, text } from '../shared/reply-values';
-
-export interface RfpAccess {
-  id: string;
-  agree?: boolean;
-}
 
 export interface RfpContact {
   id: string;
@@ -82,18 +77,23 @@ export class RfpCtrl {
   readonly data = signal<RfpReply | null>(null);
   readonly state = signal<LoadState>('loading');
   readonly userToken = signal('');
-  readonly access = signal<RfpAccess>({ id: '' });
   readonly contact = signal<RfpContact>({ id: '' });
   readonly offer = signal<RfpOffer>({ id: '' });
-  readonly rewards = signal<RewardsReply | undefined>(undefined);
+  /** The access sheet's steps; its record, rewards and open state are the page's. */
+  readonly krtAccess = new KrtAccess(this.api, {
+    granted: () => void this.loadData(),
+    closeSheets: () => this.closeModal(),
+  });
+  readonly access = this.krtAccess.record;
+  readonly rewards = this.krtAccess.rewards;
+  readonly accessOpen = this.krtAccess.open;
+  readonly accessSending = this.krtAccess.sending;
   readonly buyerInfo = signal(false);
 
   readonly emailOpen = signal(false);
   readonly offerOpen = signal(false);
-  readonly accessOpen = signal(false);
 
   /** Requests under way: their buttons do nothing meanwhile, so one tap sends one request. */
-  readonly accessSending = signal(false);
   readonly emailSending = signal(false);
   readonly offerSending = signal(false);
 
@@ -149,7 +149,7 @@ export class RfpCtrl {
   start(id: string): Promise<void> {
     this.id = id;
     this.userToken.set(this.token.create(this.token.epoch()));
-    this.access.set({ id });
+    this.krtAccess.reset(id);
     this.contact.set({ id });
     this.offer.set({ id });
     return this.loadData();
@@ -200,64 +200,19 @@ export class RfpCtrl {
       this.events.announce('event:auth-loginRequired');
       return;
     }
-    if (!isSet(this.data()?.is_krt)) {
-      this.popup.alert('Access Denied', 'You must be a Korvane Resale Trader to access this RFP');
-      return;
-    }
-    if (this.rewards()) {
-      this.accessOpen.set(true);
-      return;
-    }
-    this.overlay.show();
-    this.api.rewards().subscribe({
-      next: (reply) => {
-        this.rewards.set(isRecord(reply) ? reply : {});
-        this.showAccessForm();
-        this.overlay.hide();
-      },
-      error: () => {
-        this.overlay.hide();
-        this.popup.general();
-      },
-    });
+    this.krtAccess.show(isSet(this.data()?.is_krt), 'You must be a Korvane Resale Trader to access this RFP');
   }
 
   setAgree(agree: boolean): void {
-    this.access.update((record) => ({ ...record, agree }));
+    this.krtAccess.setAgree(agree);
   }
 
   submitAccessForm(): void {
-    if (this.accessSending()) return;
-    if (!this.access().agree) {
-      this.popup.alert('Agree to Terms', 'You must agree to the Terms');
-      return;
-    }
-    this.accessSending.set(true);
-    this.overlay.show();
-    this.api
-      .access(this.id)
-      .pipe(finalize(() => this.accessSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.popup.success(reply);
-          this.overlay.hide();
-          if (reply?.status === 'success') {
-            this.rewards.set(undefined);
-            this.closeModal();
-            void this.loadData();
-          }
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    this.krtAccess.submit();
   }
 
   needsCC(): void {
-    this.closeModal();
-    this.rewards.set(undefined);
-    this.browser.open(`${HOSTNAME}/users/my/account.html`);
+    this.krtAccess.needsCC();
   }
 
   /** The "Request For Proposal Terms." page of this RFP, inside the tap. */
