@@ -7,6 +7,10 @@ import { accountSeed } from './account.ts';
 import { dashboardsSeed } from './dashboards.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { boothSeed } from './booth.ts';
+import { webstoreSeed } from './webstore.ts';
+import { modelSeed } from './model.ts';
+import { newsSeed } from './news.ts';
 import { auctionSeed } from './auction.ts';
 import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
@@ -42,4 +46,8 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   cqSeed,
   privateSaleSeed,
   rfpSeed,
+  boothSeed,
+  webstoreSeed,
+  modelSeed,
+  newsSeed,
 ];
