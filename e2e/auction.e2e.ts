@@ -6,11 +6,13 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   trackerLog,
   visiblePage,
   visibleTitle,
 } from './support';
+import { alertParts, pressAlert, sheet } from './item-pages';
 
 const A = AUCTIONS;
 const U = AUCTION_USERS;
@@ -22,26 +24,6 @@ async function openAuction(page: Page, id: number, path = `/tab/auction/${id}`):
   await expect(auction.locator('.heading')).not.toBeEmpty();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return auction;
-}
-
-/** The sheet of that class while it is shown. */
-function sheet(page: Page, name: string): Locator {
-  return page.locator(`ion-modal.${name}`).filter({ visible: true });
-}
-
-async function alertParts(page: Page): Promise<{ title: string; text: string }> {
-  const alert = await presentedAlert(page);
-  return {
-    title: (await alert.locator('.alert-title').innerText()).trim(),
-    text: (await alert.locator('.alert-message').innerText()).trim(),
-  };
-}
-
-async function pressAlert(page: Page, label: string): Promise<void> {
-  const alert = await presentedAlert(page);
-  const id = await alert.getAttribute('id');
-  await alert.locator('button', { hasText: label }).click();
-  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
 /** Signs in through the login sheet that "Bid" opens for a signed-out visitor. */
@@ -323,4 +305,49 @@ test('a row of the listing browser opens the auction page', async ({ page }) => 
   await expect(visiblePage(page).locator('.heading')).toHaveText(
     'Halden ClearView 15 Vital Signs Monitor, No Reserve',
   );
+});
+
+test('a failed load says so and loads again with "Try Again"', async ({ page }) => {
+  await page.route('**/auction.json?*', (route) => route.abort());
+  await page.goto(`/tab/auction/${A.noBids.id}`);
+  expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please Try Again Later' });
+  await pressAlert(page, 'OK');
+  const auction = visiblePage(page);
+  await expect(auction.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.unroute('**/auction.json?*');
+  await auction.locator('.screen-state-retry').click();
+  await expect(auction.locator('.heading')).toHaveText('Halden ClearView 15 Vital Signs Monitor, No Reserve');
+  await expect(auction.locator('.screen-state-text')).toHaveCount(0);
+});
+
+test('a double tap on "Submit Bid" opens one review', async ({ page, api }) => {
+  const auction = await openAuction(page, A.severalEndingSoon.id);
+  await signInFrom(page, auction, U.bidder);
+  await auction.locator('ion-button.bid').first().click();
+  const bid = sheet(page, 'bid-sheet');
+  await expect(bid.locator('ion-input.bid-amount .label-text')).toHaveText(
+    'Maximum Bid For Each Item U.S. $',
+  );
+  await bid.locator('input.agree').check();
+  await bid.locator('ion-button.submit-bid').dblclick();
+  await presentedAlert(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await pressAlert(page, 'Bid');
+  await alertParts(page);
+  expect(api.filter((r) => r.path === '/private/auction/bid.json')).toHaveLength(1);
+});
+
+test('pull to refresh asks for the auction again and shows it as it is now', async ({ page, api }) => {
+  let name = 'Before';
+  await page.route('**/ajax/requests/api/json/auction.json?*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), listing_name: name } });
+  });
+  const auction = await openAuction(page, A.buyAtHighBid.id);
+  await expect(auction.locator('.heading')).toHaveText('Before');
+  name = 'After';
+  await pullToRefresh(page);
+  await expect(auction.locator('.heading')).toHaveText('After');
+  expect(api.filter((r) => r.path === '/auction.json')).toHaveLength(2);
 });

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { buildCatalog } from '../server/catalog';
 import { CQ_REQUESTS, CQ_USERS, EARLIER_TERMS, cqDescription } from '../server/seeds/cq-fixtures';
 import { LOOKS, expectAccessible, withLook } from './axe';
-import { expect, logInWhenAsked, presentedAlert, test, visiblePage, visibleTitle } from './support';
+import { expect, logInWhenAsked, pullToRefresh, test, visiblePage, visibleTitle } from './support';
+import { alertParts, pressAlert, sheet } from './item-pages';
 
 const Q = CQ_REQUESTS;
 const U = CQ_USERS;
@@ -14,25 +15,6 @@ async function openRequest(page: Page, id: number, path = `/tab/cq/${id}`): Prom
   await expect(request.locator('.heading')).not.toBeEmpty();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return request;
-}
-
-function sheet(page: Page, name: string): Locator {
-  return page.locator(`ion-modal.${name}`).filter({ visible: true });
-}
-
-async function alertParts(page: Page): Promise<{ title: string; text: string }> {
-  const alert = await presentedAlert(page);
-  return {
-    title: (await alert.locator('.alert-title').innerText()).trim(),
-    text: (await alert.locator('.alert-message').innerText()).trim(),
-  };
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  const alert = await presentedAlert(page);
-  const id = await alert.getAttribute('id');
-  await alert.locator('button').first().click();
-  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
 /** Signs in through the login sheet that "Supply Offer" opens for a signed-out visitor. */
@@ -87,7 +69,7 @@ test('an end user is told that only parts vendors may offer or write', async ({ 
     title: 'Error',
     text: 'You must be a Kelmora Line Navigator to Supply an Offer.',
   });
-  await dismissAlert(page);
+  await pressAlert(page);
   await expect(request.locator('ion-button.decline')).toHaveCount(0);
   await request.locator('ion-button.contact').click();
   expect(await alertParts(page)).toEqual({
@@ -122,24 +104,24 @@ test('a vendor offers on a Clearfund request: check 1 fires before the numeric c
     title: 'Error',
     text: "You must enter an 'Outright' price and 'Exchange' price just in case the Buyer does not send in an exchange",
   });
-  await dismissAlert(page);
+  await pressAlert(page);
   await offer.locator('ion-input.exchange-price input').fill('300');
   await offer.locator('ion-button.submit-offer').click();
   expect((await alertParts(page)).text).toBe('Please enter a numeric offer amount.');
-  await dismissAlert(page);
+  await pressAlert(page);
   await offer.locator('ion-input.in-price input').fill('1,250.00');
   await offer.locator('ion-button.submit-offer').click();
   expect((await alertParts(page)).text).toBe('You must enter in your Terms and Warranty.');
-  await dismissAlert(page);
+  await pressAlert(page);
   await offer.locator('ion-textarea.terms textarea').fill('Net 30');
   await offer.locator('ion-textarea.warranty textarea').fill('90 days');
   await offer.locator('ion-button.submit-offer').click();
   expect((await alertParts(page)).text).toBe('You must enter in your shipping timeframe.');
-  await dismissAlert(page);
+  await pressAlert(page);
   await offer.locator('ion-input.shipping-timeframe input').fill('3 days');
   await offer.locator('ion-button.submit-offer').click();
   expect((await alertParts(page)).text).toBe('You must agree to the Clearfund Terms.');
-  await dismissAlert(page);
+  await pressAlert(page);
   await offer.locator('ion-radio.within-60').click();
   await offer.locator('input.agree').check();
   await offer.locator('ion-button.submit-offer').dblclick();
@@ -147,7 +129,7 @@ test('a vendor offers on a Clearfund request: check 1 fires before the numeric c
     title: 'success',
     text: 'Your offer has been sent to the buyer.',
   });
-  await dismissAlert(page);
+  await pressAlert(page);
   await expect(sheet(page, 'offer-sheet')).toHaveCount(0);
   const sent = api.filter((r) => r.path === '/private/cq/offer.json');
   expect(sent).toHaveLength(1);
@@ -195,7 +177,7 @@ test('decline hides its row at once and stays hidden after a reload', async ({ p
   await signInFrom(page, request, U.vendor);
   await request.locator('ion-button.decline').click();
   expect(await alertParts(page)).toEqual({ title: 'success', text: 'You have declined this request.' });
-  await dismissAlert(page);
+  await pressAlert(page);
   await expect(request.locator('ion-button.decline')).toHaveCount(0);
   await expect(request.locator('ion-button.contact')).toHaveCount(0);
   await expect(request.locator('ion-button.supply-offer')).toBeVisible();
@@ -214,7 +196,7 @@ test('a message to the buyer needs a text', async ({ page }) => {
   await expect(contact.locator('ion-input')).toHaveCount(0);
   await contact.locator('ion-button.send').click();
   expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please enter a message.' });
-  await dismissAlert(page);
+  await pressAlert(page);
   await contact.locator('ion-textarea textarea').fill('Does it come with screws?');
   await contact.locator('ion-button.send').click();
   expect(await alertParts(page)).toEqual({
@@ -243,3 +225,32 @@ for (const look of LOOKS) {
     await expectAccessible(page, `the offer sheet (${look})`);
   });
 }
+
+test('a failed load says so and loads again with "Try Again"', async ({ page }) => {
+  await page.route('**/cq.json?*', (route) => route.abort());
+  await page.goto(`/tab/cq/${Q.direct.id}`);
+  expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please Try Again Later' });
+  await pressAlert(page);
+  const request = visiblePage(page);
+  await expect(request.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+  await page.unroute('**/cq.json?*');
+  await request.locator('.screen-state-retry').click();
+  await expect(request.locator('.heading')).toHaveText(
+    'Looking for a battery pack for a Corvane transport monitor',
+  );
+});
+
+test('pull to refresh asks for the request again and shows it as it is now', async ({ page, api }) => {
+  let title = 'Before';
+  await page.route('**/ajax/requests/api/json/cq.json?*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), title } });
+  });
+  const request = await openRequest(page, Q.direct.id);
+  await expect(request.locator('.heading')).toHaveText('Before');
+  title = 'After';
+  await pullToRefresh(page);
+  await expect(request.locator('.heading')).toHaveText('After');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(api.filter((r) => r.path === '/cq.json')).toHaveLength(2);
+});

@@ -51,7 +51,7 @@ async function openTopic(page: Page, id: number, subject: string, look?: 'ios' |
 
 test('a topic is posted in a tagged forum after logging in from the sheet', async ({ page, api }) => {
   await page.goto('/tab/browse');
-  await visiblePage(page).locator('ion-item', { hasText: 'Forums' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Forums', exact: true }).click();
   await expect(visibleTitle(page)).toHaveText('Forums');
   const service = visiblePage(page).locator('ion-card.forum-card', { hasText: FORUMS.service.name });
   await expect(service.locator('app-forum-row').first()).toBeVisible();

@@ -104,6 +104,12 @@ test('a message is read, answered and archived, and the answer lands in the othe
   await message.locator('ion-button.archive').click();
   await dismissAlert(page, 'The message has been archived.');
   await expect(message.locator('.subject')).toHaveText(MAILBOX.nextAfterConversation);
+  // a link in a message opens outside the app, which stays where it was
+  await page.context().route(`${MAILBOX.linkInNext}*`, (route) => route.fulfill({ body: 'outside' }));
+  const opened = page.waitForEvent('popup');
+  await message.locator('app-server-html a').first().click();
+  expect((await opened).url()).toBe(MAILBOX.linkInNext);
+  await expect(visibleTitle(page)).toHaveText('Message');
 
   // back on the folder list the unread count is asked again
   await page.goBack();
@@ -188,11 +194,13 @@ for (const look of LOOKS) {
     const inbox = await openFolder(page, 'Inbox', 'Inbox');
     await inbox.locator('ion-button.edit').click();
     await expect(inbox.locator('input.select').first()).toBeVisible();
+    await expect(page.locator('.header-transitioning')).toHaveCount(0);
     await expectAccessible(page, `inbox in edit mode (${look})`);
     await inbox.locator('ion-button.edit').click();
     await inbox.locator('ion-item.message').first().click();
     await expect(visibleTitle(page)).toHaveText('Message');
     await expect(visiblePage(page).locator('.subject')).not.toBeEmpty();
+    await expect(page.locator('.header-transitioning')).toHaveCount(0);
     await expectAccessible(page, `message (${look})`);
   });
 }

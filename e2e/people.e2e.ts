@@ -175,6 +175,8 @@ for (const look of LOOKS) {
     await visiblePage(page).locator('a.all-given').click();
     await expect(visibleTitle(page)).toHaveText('Feedback Given');
     await expect(visiblePage(page).locator('ion-card.rating').first()).toBeVisible();
+    // the page transition has ended: no header is fading in or out
+    await expect(page.locator('.header-transitioning')).toHaveCount(0);
     await expectAccessible(page, `ratings given (${look})`);
   });
 }

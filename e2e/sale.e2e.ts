@@ -5,6 +5,7 @@ import {
   expect,
   logInWhenAsked,
   presentedAlert,
+  pullToRefresh,
   test,
   visiblePage,
   visibleTitle,
@@ -31,6 +32,15 @@ async function signInFromSale(page: Page, sale: Locator, account: { email: strin
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Signs out by clearing what the app keeps, then opens the inbox of another account. */
+async function inboxOf(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/tab/email');
+  await logInWhenAsked(page, account);
+  await visiblePage(page).locator('ion-item.folder', { hasText: 'Inbox' }).click();
+  await expect(visibleTitle(page)).toHaveText('Inbox');
+}
+
 function sheet(page: Page, name: string): Locator {
   return page.locator(`ion-modal.${name}`).filter({ visible: true });
 }
@@ -54,6 +64,7 @@ const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method ==
 test.describe('private sale page', () => {
   test('a signed-out visitor sees the sale and writes to KRT dealers only after a login', async ({
     page,
+    api,
   }) => {
     const sale = await openSale(page, S.open.id);
     await expect(sale.locator('.details')).toContainText(
@@ -68,6 +79,9 @@ test.describe('private sale page', () => {
     await expect(sale.locator('.top-controls ion-button')).toHaveText(['Contact Seller']);
     await expect(sale.locator('.seller-info-toggle')).toHaveCount(0);
     await expect(sale.locator('app-image-carousel swiper-slide')).toHaveCount(S.open.extra_photos);
+    const loads = api.filter((r) => r.path === '/ps.json').length;
+    await pullToRefresh(page);
+    expect(api.filter((r) => r.path === '/ps.json')).toHaveLength(loads + 1);
     for (const look of LOOKS) {
       await openSale(page, S.open.id, look);
       await expectAccessible(page, `the private sale page (${look})`);
@@ -117,6 +131,11 @@ test.describe('private sale page', () => {
     expect(body.krts).toHaveLength(1);
     await dismissAlert(page);
     await expect(krts).toBeVisible();
+
+    // A dealer's name closes the sheet and opens their profile in this tab.
+    await krts.locator('a.company').first().click();
+    await expect(krts).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tab\/people\/\d+$/);
   });
 
   test('access with points worth part of the fee: the sums, the terms check, one request, then the seller', async ({
@@ -241,6 +260,17 @@ test.describe('private sale page', () => {
       title: 'success',
       text: 'Your message has been sent to the seller.',
     });
+    await dismissAlert(page);
+
+    // The seller finds both in their mailbox.
+    await inboxOf(page, A.saleOwner);
+    const inbox = visiblePage(page);
+    await expect(
+      inbox.locator('ion-item.message', { hasText: `Offer on Private Sale #${S.open.id}` }),
+    ).toHaveCount(1);
+    await expect(inbox.locator('ion-item.message', { hasText: `Private Sale #${S.open.id}:` })).toHaveCount(
+      1,
+    );
   });
 
   test('an unapproved sale warns and offers nothing; a marketing-only one warns and still offers', async ({

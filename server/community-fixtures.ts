@@ -80,6 +80,8 @@ export const MAILBOX = {
   },
   /** The message below it in Avery's inbox. */
   nextAfterConversation: 'Re: Flow sensors?',
+  /** The link in that message. */
+  linkInNext: 'https://example.com/servo-i-sensor',
   /** Casey Forty's inbox holds exactly this many messages; the other folders are empty. */
   fortyCount: 40,
   /** Avery's unread count at the seed. */

@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog.ts';
 import { cqRoutes } from './cq.ts';
 import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
+import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
@@ -27,4 +28,5 @@ export const FAMILIES: Family[] = [
   forumRoutes,
   personRoutes,
   privateSaleRoutes,
+  rfpRoutes,
 ];

@@ -12,6 +12,7 @@ import { personSeed } from './person.ts';
 import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
 import { privateSaleSeed } from './private-sale.ts';
+import { rfpSeed } from './rfp.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -37,4 +38,5 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   auctionSeed,
   cqSeed,
   privateSaleSeed,
+  rfpSeed,
 ];

@@ -56,6 +56,8 @@ export const KRT_FIXTURES = {
     /** Open, for the offer journey; fee $50.00. */
     second: { id: 61104, fee: 50 },
   },
+  /** The terms and warranty of the offer the member "with access" made earlier. */
+  earlierTerms: { terms: 'Net 30, FOB destination', warranty: '12 months parts and labor' },
 } as const;
 
 /** The dollar value of a number of points. */

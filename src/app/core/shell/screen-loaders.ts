@@ -35,4 +35,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   PersonReviewsCtrl: () =>
     import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
+  RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
 };

@@ -248,4 +248,24 @@ describe('ForumsCtrl', () => {
     expect(ctrl.state()).toBe('ready');
     http.verify();
   });
+
+  it('survives hostile overviews without junk on screen', () => {
+    fc.assert(
+      fc.property(hostileReply([{ id: 1, name: 'General', topics: topics(1, 2) }]), (reply) => {
+        TestBed.resetTestingModule();
+        const fakes = newFakes();
+        TestBed.configureTestingModule({
+          providers: [...communityProviders({}, fakes), ForumsCtrl, PostForumCtrl, PostTopicLauncher],
+        });
+        const http = TestBed.inject(HttpTestingController);
+        const ctrl = TestBed.inject(ForumsCtrl);
+        void ctrl.loadData();
+        http.expectOne((r) => r.url.startsWith(`${HOST}/forums.json`)).flush((reply ?? null) as object);
+        const shown = ctrl.forums().map((f) => [f.name, f.topics.map((t) => forumRowView(t, []))]);
+        expect(junkMadeByScreen(shownJunk(textsOf(shown)), reply)).toEqual([]);
+        http.verify();
+      }),
+      HOSTILE_RUNS,
+    );
+  });
 });

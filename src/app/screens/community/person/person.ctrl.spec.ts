@@ -14,7 +14,12 @@ import {
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
 import { PersonForumsCtrl, PersonReviewsCtrl } from '../person-forums/person-forums.ctrl';
 import { RatingsCtrl, ratingView } from '../ratings/ratings.ctrl';
+import type { ForumRow } from '../../../api/forum';
+import type { PersonListRow } from '../person-forums/person-forums.ctrl';
+import { forumRowView } from '../shared/forum-row/forum-row';
 import { PersonCtrl, personView } from './person.ctrl';
+
+const personListText = (row: ForumRow) => forumRowView(row, []);
 
 const PROFILE = {
   id: 216,
@@ -278,5 +283,40 @@ describe('ratings, forum posts and reviews of a person', () => {
       .flush('x', { status: 500, statusText: 'Server Error' });
     expect([ctrl.state(), ctrl.noMore(), fakes.popup.calls]).toEqual(['failed', true, [['general']]]);
     http.verify();
+  });
+
+  it('survives hostile ratings, forum posts and reviews pages without junk on screen', () => {
+    const samples: [new () => RatingsCtrl | PersonForumsCtrl | PersonReviewsCtrl, string, unknown][] = [
+      [
+        RatingsCtrl,
+        'person_ratings',
+        { count: 20, ratings: [{ ...row, details: [{ name: 'Q', rate_value: 4 }] }] },
+      ],
+      [
+        PersonForumsCtrl,
+        'person_forums',
+        { count: 20, forums: [{ id: 1, subject: 'S', forum: 'F', replies: 2 }] },
+      ],
+      [
+        PersonReviewsCtrl,
+        'person_reviews',
+        { count: 20, reviews: [{ tid: 4, name: 'N', rating: 3, comment: 'C' }] },
+      ],
+    ];
+    for (const [type, path, sample] of samples) {
+      fc.assert(
+        fc.property(hostileReply(sample), (reply) => {
+          TestBed.resetTestingModule();
+          const { http, ctrl } = setUpList(type, { id: '212' });
+          void ctrl.loadMore();
+          http.expectOne((r) => r.url.startsWith(`${HOST}/${path}.json`)).flush((reply ?? null) as object);
+          const shown =
+            'ratings' in ctrl ? ctrl.ratings() : ctrl.rows().map((r: PersonListRow) => personListText(r.row));
+          expect(junkMadeByScreen(shownJunk(textsOf(shown)), reply)).toEqual([]);
+          http.verify();
+        }),
+        { numRuns: 30 },
+      );
+    }
   });
 });

@@ -1,49 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import * as fc from 'fast-check';
 import { Auction, type AuctionReply } from '../../../api/auction';
 import { IMAGE_HOST } from '../../../core/config/config';
 import { ANALYTICS_TRACKER, RecordingTracker } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { TokenStorage } from '../../../core/device/token-storage';
-import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { MemoryTokenStorage } from '../../../core/session/session.testing';
 import { SessionStore } from '../../../core/session/session-store';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import { FakeBrowser, FakeFamily, FakeOverlay, FakePopup } from '../../../../testing/item-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 import { AuctionCtrl, RELOAD_MS, getNumber, typedAmount, withLineBreaks } from './auction.ctrl';
 
-/** The Auction family with each call's reply in the test's hands. */
-class FakeAuction {
-  calls: [string, unknown][] = [];
-  pending: Subject<unknown>[] = [];
-  private call(name: string, arg: unknown) {
-    this.calls.push([name, structuredClone(arg)]);
-    const reply = new Subject<unknown>();
-    this.pending.push(reply);
-    return reply.asObservable();
-  }
-  data = (id: unknown) => this.call('data', id);
-  bid = (record: unknown) => this.call('bid', record);
-  purchase = (record: unknown) => this.call('purchase', record);
-  watch = (record: unknown) => this.call('watch', record);
-  email = (record: unknown) => this.call('email', record);
-
-  /** Answers the oldest unanswered call. */
-  answer(reply: unknown): void {
-    const next = this.pending.shift() as Subject<unknown>;
-    next.next(reply);
-    next.complete();
-  }
-  fail(): void {
-    const next = this.pending.shift() as Subject<unknown>;
-    next.error(new Error('offline'));
-  }
-  names(): string[] {
-    return this.calls.map(([name]) => name);
-  }
+class FakeAuction extends FakeFamily {
+  data = (arg: unknown) => this.call('data', arg);
+  bid = (arg: unknown) => this.call('bid', arg);
+  purchase = (arg: unknown) => this.call('purchase', arg);
+  watch = (arg: unknown) => this.call('watch', arg);
+  email = (arg: unknown) => this.call('email', arg);
 }
 
 class FakeReview {
@@ -51,21 +28,6 @@ class FakeReview {
   show(lines: readonly string[], confirm: string, confirmed: () => void): boolean {
     this.shown.push({ lines, confirm, confirmed });
     return true;
-  }
-}
-
-type PopupCall = ['general'] | ['success', ActionReply | null | undefined] | ['alert', string, string];
-
-class FakePopup {
-  calls: PopupCall[] = [];
-  general(): void {
-    this.calls.push(['general']);
-  }
-  success(reply: ActionReply | null | undefined): void {
-    this.calls.push(['success', reply]);
-  }
-  alert(title: string, text: string): void {
-    this.calls.push(['alert', title, text]);
   }
 }
 
@@ -109,8 +71,8 @@ describe('AuctionCtrl', () => {
   let api: FakeAuction;
   let review: FakeReview;
   let popup: FakePopup;
-  let overlay: { showing: boolean; show(): void; hide(): void };
-  let browser: { opened: string[]; open(url: string): boolean };
+  let overlay: FakeOverlay;
+  let browser: FakeBrowser;
   let tracker: RecordingTracker;
   let events: AuthEvents;
   let loginRequired: number;
@@ -119,22 +81,8 @@ describe('AuctionCtrl', () => {
     api = new FakeAuction();
     review = new FakeReview();
     popup = new FakePopup();
-    overlay = {
-      showing: false,
-      show() {
-        this.showing = true;
-      },
-      hide() {
-        this.showing = false;
-      },
-    };
-    browser = {
-      opened: [],
-      open(url: string) {
-        this.opened.push(url);
-        return true;
-      },
-    };
+    overlay = new FakeOverlay();
+    browser = new FakeBrowser();
     tracker = new RecordingTracker();
     TestBed.configureTestingModule({
       providers: [
@@ -426,6 +374,9 @@ describe('AuctionCtrl', () => {
       expect(popup.calls).toEqual([['general']]);
       expect(overlay.showing).toBe(false);
       expect(tracker.events).toEqual([]);
+      // The bid may have been taken all the same: the auction is read again, and the amount typed is kept.
+      expect(api.names()).toEqual(['data', 'bid', 'data']);
+      api.answer({ ...sample, min_bid: 1350 });
       expect(ctrl.bid().bid).toBe('1,300');
     });
 

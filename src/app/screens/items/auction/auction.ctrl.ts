@@ -15,6 +15,7 @@ import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
 import { endTimeOf } from '../shared/countdown/countdown';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
+import { LatestLoad } from '../shared/latest-load';
 import { count, isRecord, text } from '../shared/reply-values';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 
@@ -119,7 +120,7 @@ export class AuctionCtrl {
 
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
   private resumeReloads = false;
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad();
 
   readonly available = computed(() => {
     const d = this.data();
@@ -176,24 +177,18 @@ export class AuctionCtrl {
   }
 
   /** The auction again; settles when the reply has been taken or has failed. */
-  loadData(): Promise<void> {
-    const seq = ++this.loadSeq;
-    return new Promise<void>((resolve) => {
-      this.auction.data(this.id).subscribe({
-        next: (reply) => {
-          if (seq === this.loadSeq) this.receive(reply);
-          resolve();
-        },
-        error: () => {
-          if (seq === this.loadSeq) {
-            this.overlay.hide();
-            if (!this.data()) this.state.set('failed');
-            this.popup.general();
-          }
-          resolve();
-        },
-      });
-    });
+  loadData(keepTyped = false): Promise<void> {
+    return this.loads.run(
+      this.auction.data(this.id),
+      (reply) => this.receive(reply, keepTyped),
+      () => this.loadFailed(),
+    );
+  }
+
+  private loadFailed(): void {
+    this.overlay.hide();
+    if (!this.data()) this.state.set('failed');
+    this.popup.general();
   }
 
   /** "Try Again" of the failed state. */
@@ -203,7 +198,7 @@ export class AuctionCtrl {
     return this.loadData();
   }
 
-  private receive(raw: unknown): void {
+  private receive(raw: unknown, keepTyped: boolean): void {
     const reply = (isRecord(raw) ? raw : {}) as AuctionReply;
     this.data.set(reply);
     this.state.set('ready');
@@ -221,7 +216,7 @@ export class AuctionCtrl {
       this.startReloads();
     }
     // What the user is typing in an open sheet stays as it is.
-    if (!this.bidOpen()) this.setBid({ bid: text(reply.min_bid) });
+    if (!this.bidOpen() && !keepTyped) this.setBid({ bid: text(reply.min_bid) });
     if (!this.emailOpen()) this.contact.update((c) => ({ ...c, subject: text(reply.listing_name) }));
     this.overlay.hide();
   }
@@ -324,7 +319,7 @@ export class AuctionCtrl {
           this.analytics.trackEvent('Auction', 'Bid');
           void this.loadData();
         },
-        error: () => this.failed(),
+        error: () => this.failedWrite(),
       });
     this.closeModal();
   }
@@ -361,7 +356,7 @@ export class AuctionCtrl {
           this.overlay.hide();
           this.popup.success(reply);
         },
-        error: () => this.failed(),
+        error: () => this.failedWrite(),
       });
     this.closeModal();
   }
@@ -412,6 +407,16 @@ export class AuctionCtrl {
   private failed(): void {
     this.overlay.hide();
     this.popup.general();
+  }
+
+  /**
+   * A bid or purchase whose answer never came may still have been taken: the
+   * page reads the auction again, so the next try starts from what is true
+   * now, and keeps the amount that was typed.
+   */
+  private failedWrite(): void {
+    this.failed();
+    void this.loadData(true);
   }
 
   /** The site's auction terms, in the external browser. */

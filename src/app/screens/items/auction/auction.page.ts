@@ -15,6 +15,7 @@ import { CDN_HOST } from '../../../core/config/config';
 import { isSet } from '../../../core/filters/flag';
 import { ServerHtmlComponent } from '../../../core/filters/server-html.component';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
 import { CountdownComponent } from '../shared/countdown/countdown';
@@ -44,6 +45,7 @@ import { AuctionPurchaseSheetComponent } from './bid-sheet/purchase-sheet.compon
     IonCardContent,
     IonText,
     ServerHtmlComponent,
+    ScreenRefresher,
     ScreenState,
     CountdownComponent,
     ImageCarouselComponent,
@@ -64,6 +66,8 @@ export class AuctionPage {
   protected readonly defaultHref = injectTabRoot();
   protected readonly text = text;
   protected readonly isSet = isSet;
+  /** Pull to refresh: the auction again, the spinner gone once the reply is in. */
+  protected readonly reload = (): Promise<void> => this.ctrl.loadData();
   private entered = false;
 
   constructor() {

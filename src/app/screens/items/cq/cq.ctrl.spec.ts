@@ -12,50 +12,16 @@ import { AuthEvents } from '../../../core/session/auth-events';
 import { MemoryTokenStorage } from '../../../core/session/session.testing';
 import { SessionStore } from '../../../core/session/session-store';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import { FakeBrowser, FakeFamily, FakeOverlay, FakePopup } from '../../../../testing/item-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
 import { CqCtrl, locationOf, yesNo, type OfferRecord } from './cq.ctrl';
 import { CqPage } from './cq.page';
 
-/** The CQ family with each call's reply in the test's hands. */
-class FakeCq {
-  calls: [string, unknown][] = [];
-  pending: Subject<unknown>[] = [];
-  private call(name: string, arg: unknown) {
-    this.calls.push([name, structuredClone(arg)]);
-    const reply = new Subject<unknown>();
-    this.pending.push(reply);
-    return reply.asObservable();
-  }
-  data = (id: unknown) => this.call('data', id);
-  offer = (record: unknown) => this.call('offer', record);
-  email = (record: unknown) => this.call('email', record);
-  decline = (id: unknown) => this.call('decline', id);
-  answer(reply: unknown): void {
-    const next = this.pending.shift() as Subject<unknown>;
-    next.next(reply);
-    next.complete();
-  }
-  fail(): void {
-    (this.pending.shift() as Subject<unknown>).error(new Error('offline'));
-  }
-  names(): string[] {
-    return this.calls.map(([name]) => name);
-  }
-}
-
-type PopupCall = ['general'] | ['success', ActionReply | null | undefined] | ['alert', string, string];
-
-class FakePopup {
-  calls: PopupCall[] = [];
-  general(): void {
-    this.calls.push(['general']);
-  }
-  success(reply: ActionReply | null | undefined): void {
-    this.calls.push(['success', reply]);
-  }
-  alert(title: string, text: string): void {
-    this.calls.push(['alert', title, text]);
-  }
+class FakeCq extends FakeFamily {
+  data = (arg: unknown) => this.call('data', arg);
+  offer = (arg: unknown) => this.call('offer', arg);
+  email = (arg: unknown) => this.call('email', arg);
+  decline = (arg: unknown) => this.call('decline', arg);
 }
 
 const sample: CqReply = {
@@ -99,29 +65,15 @@ describe('CqCtrl', () => {
   let ctrl: CqCtrl;
   let api: FakeCq;
   let popup: FakePopup;
-  let overlay: { showing: boolean; show(): void; hide(): void };
-  let browser: { opened: string[]; open(url: string): boolean };
+  let overlay: FakeOverlay;
+  let browser: FakeBrowser;
   let loginRequired: number;
 
   beforeEach(() => {
     api = new FakeCq();
     popup = new FakePopup();
-    overlay = {
-      showing: false,
-      show() {
-        this.showing = true;
-      },
-      hide() {
-        this.showing = false;
-      },
-    };
-    browser = {
-      opened: [],
-      open(url: string) {
-        this.opened.push(url);
-        return true;
-      },
-    };
+    overlay = new FakeOverlay();
+    browser = new FakeBrowser();
     TestBed.configureTestingModule({
       providers: [
         CqCtrl,

@@ -11,6 +11,7 @@ import { SessionStore } from '../../../core/session/session-store';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
+import { LatestLoad } from '../shared/latest-load';
 import { count, isRecord, text } from '../shared/reply-values';
 
 /** What the offer sheet edits; members the vendor never set are not sent. */
@@ -88,7 +89,7 @@ export class CqCtrl {
   readonly offerSending = signal(false);
   readonly declineSending = signal(false);
 
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad();
 
   readonly location = computed(() => {
     const d = this.data();
@@ -121,24 +122,16 @@ export class CqCtrl {
 
   /** The request again, under the overlay; settles when the reply has been taken or has failed. */
   loadData(): Promise<void> {
-    const seq = ++this.loadSeq;
     this.overlay.show();
-    return new Promise<void>((resolve) => {
-      this.cq.data(this.id).subscribe({
-        next: (reply) => {
-          if (seq === this.loadSeq) this.receive(reply);
-          resolve();
-        },
-        error: () => {
-          if (seq === this.loadSeq) {
-            this.overlay.hide();
-            if (!this.data()) this.state.set('failed');
-            this.popup.general();
-          }
-          resolve();
-        },
-      });
-    });
+    return this.loads.run(
+      this.cq.data(this.id),
+      (reply) => this.receive(reply),
+      () => {
+        this.overlay.hide();
+        if (!this.data()) this.state.set('failed');
+        this.popup.general();
+      },
+    );
   }
 
   retry(): Promise<void> {

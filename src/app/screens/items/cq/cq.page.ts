@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isSet } from '../../../core/filters/flag';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
 import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
@@ -36,6 +37,7 @@ import { CqOfferSheetComponent } from './offer-sheet/offer-sheet.component';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    ScreenRefresher,
     ScreenState,
     ImageCarouselComponent,
     PhotoViewerComponent,
@@ -53,6 +55,7 @@ import { CqOfferSheetComponent } from './offer-sheet/offer-sheet.component';
     </ion-header>
 
     <ion-content>
+      <app-screen-refresher [refresh]="reload" />
       <app-screen-state [state]="ctrl.state()" (retry)="ctrl.retry()" />
       @if (ctrl.data(); as d) {
         <div class="ion-padding-horizontal">
@@ -172,6 +175,8 @@ export class CqPage {
   protected readonly isSet = isSet;
   protected readonly count = count;
   protected readonly yesNo = yesNo;
+  /** Pull to refresh: the request again, the spinner gone once the reply is in. */
+  protected readonly reload = (): Promise<void> => this.ctrl.loadData();
   protected readonly hasNotices = computed(() => text(this.ctrl.data()?.notices) !== '');
 
   constructor() {

@@ -11,39 +11,15 @@ import type { PrivateSaleReply } from '../../../api/private-sale';
 import { CDN_HOST, HOST, HOSTNAME, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { TokenStorage } from '../../../core/device/token-storage';
-import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { MemoryTokenStorage } from '../../../core/session/session.testing';
 import { SessionStore } from '../../../core/session/session-store';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import { FakeOverlay, FakePopup } from '../../../../testing/item-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
 import { SaleCtrl, getNumber, personPath, withLineBreaks } from './sale.ctrl';
-
-class FakeOverlay {
-  showing = false;
-  show(): void {
-    this.showing = true;
-  }
-  hide(): void {
-    this.showing = false;
-  }
-}
-
-type PopupCall = ['general'] | ['success', unknown] | ['alert', string, string];
-
-class FakePopup {
-  calls: PopupCall[] = [];
-  general(): void {
-    this.calls.push(['general']);
-  }
-  success(reply: ActionReply | null | undefined): void {
-    this.calls.push(['success', reply]);
-  }
-  alert(title: string, text: string): void {
-    this.calls.push(['alert', title, text]);
-  }
-}
 
 /** Alerts created by the page: their options, and a way to tap a button. */
 class FakeAlerts {

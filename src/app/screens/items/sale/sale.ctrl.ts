@@ -1,13 +1,8 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
-import {
-  PrivateSale,
-  type KrtDealerRow,
-  type PrivateSaleReply,
-  type RewardsReply,
-} from '../../../api/private-sale';
-import { CDN_HOST, HOSTNAME, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
+import { PrivateSale, type KrtDealerRow, type PrivateSaleReply } from '../../../api/private-sale';
+import { CDN_HOST, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { asNumber, isSet } from '../../../core/filters/flag';
@@ -21,6 +16,7 @@ import { endTimeOf } from '../shared/countdown/countdown';
 import type { CarouselImage } from '../shared/image-carousel/image-carousel.component';
 import { isRecord, text } from '../shared/reply-values';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
+import { KrtAccess } from '../shared/access-sheet/krt-access';
 
 /** The offer record: sent whole with an offer. */
 export interface SaleOffer {
@@ -42,11 +38,6 @@ export interface KrtForm {
   krts?: (string | number)[];
   agree?: boolean;
   body?: string;
-}
-
-export interface AccessRecord {
-  id: string;
-  agree?: boolean;
 }
 
 /** A dealer of the KRT sheet as the page shows it. */
@@ -117,19 +108,24 @@ export class SaleCtrl {
   readonly bid = signal<SaleOffer>({ id: '', archive: true });
   readonly contact = signal<SaleContact>({ id: '' });
   readonly krtForm = signal<KrtForm>({ id: '', remailer: true });
-  readonly access = signal<AccessRecord>({ id: '' });
   readonly krts = signal<KrtDealer[] | undefined>(undefined);
-  readonly rewards = signal<RewardsReply | undefined>(undefined);
+  /** The access sheet's steps; its record, rewards and open state are the page's. */
+  readonly krtAccess = new KrtAccess(this.api, {
+    granted: () => void this.loadData(),
+    closeSheets: () => this.closeModal(),
+  });
+  readonly access = this.krtAccess.record;
+  readonly rewards = this.krtAccess.rewards;
+  readonly accessOpen = this.krtAccess.open;
+  readonly accessSending = this.krtAccess.sending;
   readonly sellerInfo = signal(false);
 
   readonly imageOpen = signal(false);
   readonly bidOpen = signal(false);
   readonly emailOpen = signal(false);
   readonly krtOpen = signal(false);
-  readonly accessOpen = signal(false);
 
   /** Requests under way: their buttons do nothing meanwhile, so one tap sends one request. */
-  readonly accessSending = signal(false);
   readonly emailSending = signal(false);
   readonly bidSending = signal(false);
   readonly krtSending = signal(false);
@@ -178,7 +174,7 @@ export class SaleCtrl {
     this.bid.set({ id, archive: true });
     this.contact.set({ id });
     this.krtForm.set({ id, remailer: true });
-    this.access.set({ id });
+    this.krtAccess.reset(id);
     return this.loadData();
   }
 
@@ -334,65 +330,19 @@ export class SaleCtrl {
   // ---- access ------------------------------------------------------------
 
   showAccessForm(): void {
-    if (!this.isKrt()) {
-      this.popup.alert('Access Denied', 'You must be a Korvane Resale Trader to access this Private Sale');
-      return;
-    }
-    if (this.rewards()) {
-      this.accessOpen.set(true);
-      return;
-    }
-    this.overlay.show();
-    this.api.rewards().subscribe({
-      next: (reply) => {
-        this.overlay.hide();
-        this.rewards.set(isRecord(reply) ? reply : {});
-        this.accessOpen.set(true);
-      },
-      error: () => {
-        this.overlay.hide();
-        this.popup.general();
-      },
-    });
+    this.krtAccess.show(this.isKrt(), 'You must be a Korvane Resale Trader to access this Private Sale');
   }
 
   setAgree(agree: boolean): void {
-    this.access.update((record) => ({ ...record, agree }));
+    this.krtAccess.setAgree(agree);
   }
 
   submitAccessForm(): void {
-    if (this.accessSending()) return;
-    if (!this.access().agree) {
-      this.popup.alert('Agree to Terms', 'You must agree to the Terms');
-      return;
-    }
-    this.accessSending.set(true);
-    this.overlay.show();
-    this.api
-      .access(this.id)
-      .pipe(finalize(() => this.accessSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-          if (reply?.status === 'success') {
-            // Points were spent: the next sheet asks for them again.
-            this.rewards.set(undefined);
-            void this.loadData();
-            this.closeModal();
-          }
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    this.krtAccess.submit();
   }
 
   needsCC(): void {
-    this.closeModal();
-    this.rewards.set(undefined);
-    this.browser.open(`${HOSTNAME}/users/my/account.html`);
+    this.krtAccess.needsCC();
   }
 
   // ---- seller message and offer -----------------------------------------

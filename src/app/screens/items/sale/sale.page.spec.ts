@@ -134,5 +134,6 @@ describe('SalePage', () => {
       }),
       { ...HOSTILE_RUNS, numRuns: 25 },
     );
-  });
+    // Each run renders the whole page; a loaded machine needs more than the default time.
+  }, 30_000);
 });

@@ -16,6 +16,7 @@ import { isSet } from '../../../core/filters/flag';
 import { ServerHtmlComponent } from '../../../core/filters/server-html.component';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { TabSection } from '../../../core/shell/tab-section';
+import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { AccessSheetComponent, type AccessTerms } from '../shared/access-sheet/access-sheet.component';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
@@ -49,6 +50,7 @@ const SALE_TERMS: AccessTerms = {
     IonCardTitle,
     IonCardContent,
     IonText,
+    ScreenRefresher,
     ScreenState,
     ServerHtmlComponent,
     ImageCarouselComponent,

@@ -138,23 +138,13 @@ import { AuctionTermsBoxComponent } from './terms-box.component';
       </ng-template>
     </ion-modal>
   `,
+  styleUrl: '../../shared/inline-link.scss',
   styles: `
     .bid-lines p,
     .approval-warning,
     .purchased-note {
       margin: 6px 0;
       overflow-wrap: anywhere;
-    }
-    .link {
-      display: inline;
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: transparent;
-      color: var(--ion-color-primary-shade, #3171e0);
-      font: inherit;
-      text-decoration: underline;
-      cursor: pointer;
     }
     ion-button {
       margin-top: 12px;

@@ -17,7 +17,7 @@ let nextId = 1;
       <input
         slot="start"
         type="checkbox"
-        class="agree"
+        class="box agree"
         aria-label="I agree to the Auction Terms and Confirmation of Purchase"
         id="agree-{{ uid }}"
         [checked]="!!ctrl.bid().agree"
@@ -35,26 +35,10 @@ let nextId = 1;
       >
     </ion-item>
   `,
+  styleUrl: '../../shared/inline-link.scss',
   styles: `
-    .agree {
-      width: 22px;
-      height: 22px;
-      margin: 0 12px 0 0;
-      accent-color: var(--ion-color-primary, #3880ff);
-    }
     .terms-text {
       line-height: 1.5;
-    }
-    .link {
-      display: inline;
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: transparent;
-      color: var(--ion-color-primary-shade, #3171e0);
-      font: inherit;
-      text-decoration: underline;
-      cursor: pointer;
     }
   `,
 })

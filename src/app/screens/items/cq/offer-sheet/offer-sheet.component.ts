@@ -192,6 +192,7 @@ let nextId = 1;
       </ng-template>
     </ion-modal>
   `,
+  styleUrl: '../../shared/inline-link.scss',
   styles: `
     .note p,
     .fee-note {
@@ -200,23 +201,6 @@ let nextId = 1;
     .fee-note {
       padding: 8px 0;
       font-weight: 600;
-    }
-    .box {
-      width: 22px;
-      height: 22px;
-      margin: 0 12px 0 0;
-      accent-color: var(--ion-color-primary, #3880ff);
-    }
-    .link {
-      display: inline;
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: transparent;
-      color: var(--ion-color-primary-shade, #3171e0);
-      font: inherit;
-      text-decoration: underline;
-      cursor: pointer;
     }
     ion-button {
       margin-top: 12px;
