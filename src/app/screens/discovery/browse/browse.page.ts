@@ -52,25 +52,29 @@ import { BrowseCtrl, type HubRow } from './browse.ctrl';
     <ion-content>
       <ion-list>
         @for (row of ctrl.rows; track row.path) {
-          <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
-            <span class="inner">
-              <span class="label">{{ row.title }}</span>
-              <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
-            </span>
-            <ion-ripple-effect />
-          </button>
+          <div role="listitem">
+            <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
+              <span class="inner">
+                <span class="label">{{ row.title }}</span>
+                <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
+              </span>
+              <ion-ripple-effect />
+            </button>
+          </div>
         }
         <ion-item-divider>
           <ion-label>{{ ctrl.divider }}</ion-label>
         </ion-item-divider>
         @for (row of ctrl.postRows; track row.path) {
-          <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
-            <span class="inner">
-              <span class="label">{{ row.title }}</span>
-              <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
-            </span>
-            <ion-ripple-effect />
-          </button>
+          <div role="listitem">
+            <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
+              <span class="inner">
+                <span class="label">{{ row.title }}</span>
+                <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
+              </span>
+              <ion-ripple-effect />
+            </button>
+          </div>
         }
       </ion-list>
     </ion-content>
