@@ -4,8 +4,13 @@
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
+import { dashboardsSeed } from './dashboards.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { boothSeed } from './booth.ts';
+import { webstoreSeed } from './webstore.ts';
+import { modelSeed } from './model.ts';
+import { newsSeed } from './news.ts';
 import { auctionSeed } from './auction.ts';
 import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
@@ -32,6 +37,8 @@ export interface FamilySeed {
 
 export const FAMILY_SEEDS: FamilySeed[] = [
   accountSeed,
+  // before the item families, which fill in their details for every item without them
+  dashboardsSeed,
   personSeed,
   emailSeed,
   forumSeed,
@@ -39,4 +46,8 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   cqSeed,
   privateSaleSeed,
   rfpSeed,
+  boothSeed,
+  webstoreSeed,
+  modelSeed,
+  newsSeed,
 ];

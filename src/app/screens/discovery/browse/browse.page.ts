@@ -20,7 +20,8 @@ import { BrowseCtrl, type HubRow } from './browse.ctrl';
 // The hub's rows are drawn as light elements with the look of Ionic's
 // `ion-item button detail` (Android and iOS), as the listing rows are: nine
 // full items cost the first screen more than they show. Each row is a native
-// button, so it is focusable and named by its title.
+// button, so it is focusable and named by its title, inside a list item of
+// the list it belongs to.
 @Component({
   selector: 'app-browse-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
