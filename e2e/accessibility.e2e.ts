@@ -35,7 +35,7 @@ for (const look of LOOKS) {
       await expectAccessible(page, 'the browse hub');
 
       await visiblePage(page)
-        .locator('ion-item', { hasText: /^Equipment$/ })
+        .locator('ion-item, .hub-row', { hasText: /^Equipment$/ })
         .click();
       await expect(visibleTitle(page)).toHaveText('Equipment');
       await loaded(page, 'ion-list ion-item');

@@ -20,7 +20,8 @@ import { BrowseCtrl, type HubRow } from './browse.ctrl';
 // The hub's rows are drawn as light elements with the look of Ionic's
 // `ion-item button detail` (Android and iOS), as the listing rows are: nine
 // full items cost the first screen more than they show. Each row is a native
-// button, so it is focusable and named by its title.
+// button, so it is focusable and named by its title, inside a list item of
+// the list it belongs to.
 @Component({
   selector: 'app-browse-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,25 +53,29 @@ import { BrowseCtrl, type HubRow } from './browse.ctrl';
     <ion-content>
       <ion-list>
         @for (row of ctrl.rows; track row.path) {
-          <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
-            <span class="inner">
-              <span class="label">{{ row.title }}</span>
-              <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
-            </span>
-            <ion-ripple-effect />
-          </button>
+          <div role="listitem">
+            <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
+              <span class="inner">
+                <span class="label">{{ row.title }}</span>
+                <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
+              </span>
+              <ion-ripple-effect />
+            </button>
+          </div>
         }
         <ion-item-divider>
           <ion-label>{{ ctrl.divider }}</ion-label>
         </ion-item-divider>
         @for (row of ctrl.postRows; track row.path) {
-          <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
-            <span class="inner">
-              <span class="label">{{ row.title }}</span>
-              <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
-            </span>
-            <ion-ripple-effect />
-          </button>
+          <div role="listitem">
+            <button type="button" class="hub-row ion-activatable ion-focusable" (click)="open(row)">
+              <span class="inner">
+                <span class="label">{{ row.title }}</span>
+                <ion-icon class="detail" name="chevron-forward" flipRtl aria-hidden="true" />
+              </span>
+              <ion-ripple-effect />
+            </button>
+          </div>
         }
       </ion-list>
     </ion-content>
