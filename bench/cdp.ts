@@ -55,7 +55,12 @@ export async function launchCdpBrowser(): Promise<CdpBrowser> {
       await stopped;
       clearTimeout(timer);
     }
-    rmSync(profile, { recursive: true, force: true });
+    // the browser's helper processes may still be writing their last files
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {
+      // a leftover profile in the temporary folder harms no later run
+    }
   };
   onCleanup(kill);
   const endpoint = await withTimeout(
@@ -98,7 +103,10 @@ export async function launchCdpBrowser(): Promise<CdpBrowser> {
       socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
   const { product } = await send<{ product: string }>('Browser.getVersion');
+  let closed = false;
   const close = async () => {
+    if (closed) return;
+    closed = true;
     try {
       await withTimeout(send('Browser.close'), 3000, 'Browser.close');
     } catch {

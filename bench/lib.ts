@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: the phone browser, the servers they measure
 // against, and the bookkeeping that tears everything down even when a run fails.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -235,7 +235,11 @@ export const BROTLI_QUALITY = 5;
  * to index.html. Compressed bodies are made once and kept, so compression time
  * never shows up in a measurement.
  */
-export function startStaticServer(dir: string, encoding: ContentEncoding): Promise<RunningServer> {
+export function startStaticServer(
+  dir: string,
+  encoding: ContentEncoding,
+  opts: { apiOrigin?: string } = {},
+): Promise<RunningServer> {
   const base = resolve(dir);
   const cache = new Map<string, { body: Buffer; type: string; encoded: boolean }>();
   const load = (file: string) => {
@@ -264,6 +268,10 @@ export function startStaticServer(dir: string, encoding: ContentEncoding): Promi
     let file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
+      return;
+    }
+    if (opts.apiOrigin && path.startsWith('/ajax/')) {
+      void proxy(opts.apiOrigin, req, res);
       return;
     }
     if (!existsSync(file) || !statSync(file).isFile()) {
@@ -299,6 +307,31 @@ export function startStaticServer(dir: string, encoding: ContentEncoding): Promi
       done({ url: `http://127.0.0.1:${port}`, close });
     });
   });
+}
+
+/** Passes an API request on to the server at `origin`, body and answer whole. */
+async function proxy(origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  try {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string' && !['host', 'connection', 'accept-encoding'].includes(name))
+        headers[name] = value;
+    }
+    const answer = await fetch(new URL(req.url ?? '/', origin), {
+      method: req.method,
+      headers,
+      body: chunks.length ? Buffer.concat(chunks) : undefined,
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    const type = answer.headers.get('content-type');
+    res
+      .writeHead(answer.status, { ...(type ? { 'content-type': type } : {}), 'content-length': body.length })
+      .end(body);
+  } catch {
+    res.writeHead(502).end();
+  }
 }
 
 /** How a server sends the app's scripts, so the floor can be sent the same way. */

@@ -150,7 +150,13 @@ async function main() {
   }
   results.conditions.scriptEncoding = encoding ?? 'none';
   const floor = await lib.startStaticServer(floorRoot, encoding);
+  // For the cold starts both builds come from the same static server, bodies compressed ahead
+  // (like with like: the reference server compresses each answer as it goes); the app's API
+  // requests pass on to the reference server. Lighthouse loads the pages from the reference server.
+  const appFiles = app ? await lib.startStaticServer(appRoot, encoding, { apiOrigin: app.url }) : null;
   results.conditions.floorServer = `static server, scripts ${encoding ?? 'uncompressed'} like the app's`;
+  results.conditions.coldStartServer =
+    'both builds from the static server, compressed ahead; API requests passed on to the app server';
   log(`bench: app at ${app?.url ?? '(none)'}, floor at ${floor.url}`);
 
   const browser = await lib.launchBrowser();
@@ -159,7 +165,7 @@ async function main() {
   const floorTarget = { name: 'floor', url: `${floor.url}/`, rowText: 'Equipment', dir: floorRoot };
   const appTarget = {
     name: 'app',
-    url: `${app?.url}/`,
+    url: `${appFiles?.url}/`,
     rowText: 'Equipment',
     dir: appRoot,
     tap: app ? { rowText: 'Equipment', nextText: await firstCategory(app.url) } : undefined,
@@ -330,7 +336,7 @@ function report() {
   }
   console.log('\n' + table(rows));
   console.log(
-    `\nChromium ${c.chromium ?? '?'}, ${c.cpus} x ${c.cpuModel}, Node ${c.node}; app: ${c.appServer}, ` +
+    `\nChromium ${c.chromium ?? '?'}, ${c.cpus} x ${c.cpuModel}, Node ${c.node}; cold starts: ${c.coldStartServer}; app: ${c.appServer}, ` +
       `floor: ${c.floorServer}; load average ${c.loadAverageAtStart.toFixed(1)} at the start, ` +
       `${c.loadAverageAtEnd.toFixed(1)} at the end.`,
   );
