@@ -13,9 +13,11 @@ export function withLook(path: string, look: Look): string {
 /**
  * Checks what is on screen now with axe-core: no serious or critical
  * violation. Hidden kept pages are left out (Ionic keeps them in the DOM
- * with aria-hidden), and animations are waited out first.
+ * with aria-hidden), and animations and loading overlays are waited out first.
  */
 export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
+  // a loading overlay that is fading out is checked at half its contrast
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => document.fonts?.ready);
   await settledAnimations(page);
   const results = await new AxeBuilder({ page })

@@ -205,7 +205,7 @@ test.describe('shell', () => {
     await expect(visibleTitle(page)).toHaveText(HEADER.name);
     await tabButton(page, 'News').click();
     await expect(visibleTitle(page)).toHaveText('News');
-    await expect(page.locator('app-placeholder-page')).toHaveCount(1);
+    await expect(page.locator('app-news-page')).toHaveCount(1);
   });
 
   test('a query value with reserved characters survives push, pop, tab switch and reload', async ({

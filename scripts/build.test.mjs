@@ -61,7 +61,7 @@ test('the content security policy names only the app and the configured hosts', 
   assert.equal(directive('connect-src'), "connect-src 'self' https://www.example.test");
   assert.match(
     directive('img-src'),
-    /^img-src 'self' data: blob: https:\/\/www\.example\.test https:\/\/images\.example\.test https:\/\/cdn\.example\.test https:\/\/www\.paypalobjects\.com$/,
+    /^img-src 'self' data: blob: https:\/\/www\.example\.test https:\/\/images\.example\.test https:\/\/cdn\.example\.test https:\/\/www\.paypalobjects\.com https:\/\/maps\.googleapis\.com$/,
   );
   assert.equal(directive('object-src'), "object-src 'none'");
   assert.equal(directive('frame-src'), "frame-src 'none'");
@@ -70,5 +70,8 @@ test('the content security policy names only the app and the configured hosts', 
 test('with development settings everything is the page’s own origin', () => {
   const csp = contentSecurityPolicy({ hostname: '', imageHost: '', cdnHost: '' });
   assert.match(csp, /connect-src 'self'(;|$)/);
-  assert.match(csp, /img-src 'self' data: blob: https:\/\/www\.paypalobjects\.com(;|$)/);
+  assert.match(
+    csp,
+    /img-src 'self' data: blob: https:\/\/www\.paypalobjects\.com https:\/\/maps\.googleapis\.com(;|$)/,
+  );
 });

@@ -6,6 +6,8 @@ function origin(url) {
 
 // PayPal's own Buy Now button image, shown on listings that take PayPal.
 const PAYMENT_IMAGE_HOST = 'https://www.paypalobjects.com';
+// The static map of a booth's address.
+const MAP_IMAGE_HOST = 'https://maps.googleapis.com';
 
 export function contentSecurityPolicy(settings) {
   const api = [origin(settings.hostname)].filter(Boolean);
@@ -14,6 +16,7 @@ export function contentSecurityPolicy(settings) {
     origin(settings.imageHost),
     origin(settings.cdnHost),
     PAYMENT_IMAGE_HOST,
+    MAP_IMAGE_HOST,
   ].filter(Boolean);
   const unique = (list) => [...new Set(list)].join(' ');
   return [

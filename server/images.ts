@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { run, transaction, type Db } from './db.ts';
 import { escapeHtml, parseId, queryText, type Query } from './http.ts';
+import { countStoryView } from './routes/news.ts';
 
 /** The smallest GIF: one transparent pixel. */
 export const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -79,9 +80,30 @@ export function registerImages(app: FastifyInstance, db: Db): void {
       .send(pictureSvg(picture, path));
   });
 
-  // Text ad impressions: /tracking/img.jpg?track=large&id=<stat_id>&other_id=<ad id>
+  // Resized pictures of the image host: /cgi-bin/size.pl?i=<name>.jpg with a size (s, or t and a).
+  app.get('/cgi-bin/size.pl', async (request, reply) => {
+    const query = request.query as Query;
+    const name = queryText(query, 'i') ?? '';
+    const size = Number(queryText(query, 's') ?? '') || 125;
+    if (!/^[A-Za-z0-9_-]{1,60}\.(jpe?g|png|gif)$/i.test(name))
+      return reply.code(404).send({ status: 'error', msg: 'No such image' });
+    const side = Math.min(600, Math.max(16, size));
+    const picture = { label: name.replace(/\.\w+$/, ''), width: side, height: Math.round(side * 0.75) };
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(pictureSvg(picture, name));
+  });
+
+  // Text ad impressions: /tracking/img.jpg?track=large&id=<stat_id>&other_id=<ad id>;
+  // story readings: /tracking/img.jpg?track=news&id=<story id>
   app.get('/tracking/img.jpg', async (request, reply) => {
     const query = request.query as Query;
+    if (queryText(query, 'track') === 'news') {
+      countStoryView(db, parseId(queryText(query, 'id'), 'id') as number);
+      return pixel(reply);
+    }
     const statId = parseId(queryText(query, 'id'), 'id') as number;
     parseId(queryText(query, 'other_id'), 'other_id', { optional: true });
     transaction(db, () =>

@@ -13,7 +13,7 @@ export const API_BASE = '/ajax/requests/api/json';
  * site pages, and any missing file (a name with an extension), so that a
  * missing asset or data file fails plainly instead of arriving as HTML.
  */
-const NOT_APP = /^\/(ajax|images|tracking|ads|legal|users|auctions)(\/|$)|\.[A-Za-z0-9]{1,12}$/;
+const NOT_APP = /^\/(ajax|images|tracking|ads|legal|users|auctions|cgi-bin)(\/|$)|\.[A-Za-z0-9]{1,12}$/;
 
 // Angular's output names bundles like main-ABCD1234.js: those never change content under the same name.
 const HASHED = /-[A-Za-z0-9_]{8}\.(js|css|mjs)$/;

@@ -6,6 +6,7 @@ import { badRequest, notFound, parseFlag, parseId, queryText, type Query } from 
 import { ITEM_ROW_COLUMNS, awardsByUser, commaPrice, currencyOf, summaryRow, type ItemRow } from '../rows.ts';
 import { NONE } from '../signing.ts';
 import { zipsWithin } from '../zips.ts';
+import { boothsPage, isBoothQuery } from './service.ts';
 
 export const PAGE_SIZE = 20;
 export const TEXT_ADS_PER_PAGE = 5;
@@ -191,6 +192,8 @@ function featuredFor(db: Db, f: BrowseFilter) {
 
 export const browseRoutes: Family = (api, { db, clock }) => {
   api.get('/browse.json', { config: { signing: NONE } }, async (request) => {
+    // the service directory's booth lists share the address
+    if (isBoothQuery(request.query as Query)) return boothsPage(db, request.query as Query);
     return browsePage(db, parseBrowseFilter(request.query as Query), clock());
   });
 

@@ -3,6 +3,7 @@ import type { Family } from '../context.ts';
 import { all, one } from '../db.ts';
 import { badRequest, parseId, queryText, type Query } from '../http.ts';
 import { NONE } from '../signing.ts';
+import { SERVICE_LIST_TYPES, serviceKinds } from './service.ts';
 
 type Row = { id: number; name: string };
 
@@ -26,6 +27,7 @@ export const catalogRoutes: Family = (api, { db }) => {
       ]);
     }
     if (type !== undefined) {
+      if (Object.hasOwn(SERVICE_LIST_TYPES, type)) return serviceKinds(db, type);
       if (type !== 'mfg') throw badRequest('Unknown list type');
       return manufacturersUnder(parseId(queryText(query, 'id'), 'id') as number);
     }

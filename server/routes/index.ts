@@ -12,6 +12,10 @@ import { listingRoutes } from './listing.ts';
 import { privateSaleRoutes } from './private-sale.ts';
 import { rfpRoutes } from './rfp.ts';
 import { sessionRoutes } from './session.ts';
+import { boothRoutes } from './booth.ts';
+import { webstoreRoutes } from './webstore.ts';
+import { modelRoutes } from './model.ts';
+import { newsRoutes } from './news.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
 import { personRoutes } from './person.ts';
@@ -22,6 +26,10 @@ export const FAMILIES: Family[] = [
   sessionRoutes,
   accountRoutes,
   listingRoutes,
+  boothRoutes,
+  webstoreRoutes,
+  modelRoutes,
+  newsRoutes,
   auctionRoutes,
   cqRoutes,
   emailRoutes,

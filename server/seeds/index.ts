@@ -6,6 +6,10 @@ import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
+import { boothSeed } from './booth.ts';
+import { webstoreSeed } from './webstore.ts';
+import { modelSeed } from './model.ts';
+import { newsSeed } from './news.ts';
 import { auctionSeed } from './auction.ts';
 import { cqSeed } from './cq.ts';
 import { personSeed } from './person.ts';
@@ -39,4 +43,8 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   cqSeed,
   privateSaleSeed,
   rfpSeed,
+  boothSeed,
+  webstoreSeed,
+  modelSeed,
+  newsSeed,
 ];

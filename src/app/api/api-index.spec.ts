@@ -157,6 +157,9 @@ const INDEX: Case[] = [
     body: null,
   },
   get('Browse', 'extraFilters', [], 'json/filterOptions.json', '', none),
+  get('Browse', 'serviceCategories', ['type', 'ngservice'], '/list.json', '?type=ngservice', none),
+  get('Browse', 'serviceCategories', [], '/list.json', '?', none),
+  get('Browse', 'serviceCategories', ['pcode', 601], '/list.json', '?pcode=601', none),
   get(
     'Browse',
     'booths',

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { isSet } from '../core/filters/flag';
+import { host } from '../core/config/config';
 import { ApiClient } from '../core/transport/api-client';
 import { filterQuery, fixedQuery } from '../core/transport/query';
 import { type Fields, type Id, Signer } from '../core/transport/signing';
@@ -145,6 +146,19 @@ export class Browse {
     _nextType?: string,
   ): Observable<CategoryRow[]> {
     return this.api.send(() => this.sign.plain('/list.json', type ? fixedQuery([[type, id]]) : '?'));
+  }
+
+  /**
+   * One level of the service directory, from the second API base: the
+   * general services (`type` = "service"), the kinds of equipment service
+   * (`type` = "ngservice"), then the category tree (no key, `header`,
+   * `pcode`). Not signed.
+   */
+  serviceCategories(key?: string | null, value?: Id | null): Observable<CategoryRow[]> {
+    return this.api.send(() => ({
+      method: 'GET',
+      url: `${host}/json/list.json${key ? fixedQuery([[key, value]]) : '?'}`,
+    }));
   }
 
   /** A page of the listing browser for the screen's filter object. */

@@ -26,6 +26,8 @@ import { sanitizeHtml } from './sanitize-html';
 })
 export class ServerHtmlComponent {
   readonly html = input<string | null | undefined>('');
+  /** Where a tapped link's address goes instead of straight to the external browser. */
+  readonly openLink = input<((url: string) => void) | null>(null);
 
   private readonly browser = inject(ExternalBrowser);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -39,6 +41,9 @@ export class ServerHtmlComponent {
     if (!link || !this.host.nativeElement.contains(link)) return;
     event.preventDefault();
     const href = link.getAttribute('href');
-    if (href) this.browser.open(href.trim());
+    if (!href) return;
+    const open = this.openLink();
+    if (open) open(href.trim());
+    else this.browser.open(href.trim());
   }
 }

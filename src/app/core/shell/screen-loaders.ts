@@ -19,6 +19,17 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   MyListingsCtrl: () =>
     import('../../screens/account/my-listings/my-listings.page').then((m) => m.MyListingsPage),
   ListingCtrl: () => import('../../screens/items/listing/listing.page').then((m) => m.ListingPage),
+  ServiceCtrl: () => import('../../screens/discovery/service/service.page').then((m) => m.ServicePage),
+  ServiceListingsCtrl: () =>
+    import('../../screens/discovery/service-listings/service-listings.page').then(
+      (m) => m.ServiceListingsPage,
+    ),
+  BoothCtrl: () => import('../../screens/items/booth/booth.page').then((m) => m.BoothPage),
+  WebstoreCtrl: () => import('../../screens/items/webstore/webstore.page').then((m) => m.WebstorePage),
+  ModelsCtrl: () => import('../../screens/discovery/models/models.page').then((m) => m.ModelsPage),
+  ModelCtrl: () => import('../../screens/discovery/model/model.page').then((m) => m.ModelPage),
+  NewsCtrl: () => import('../../screens/discovery/news/news.page').then((m) => m.NewsPage),
+  StoryCtrl: () => import('../../screens/discovery/story/story.page').then((m) => m.StoryPage),
   AuctionCtrl: () => import('../../screens/items/auction/auction.page').then((m) => m.AuctionPage),
   CqCtrl: () => import('../../screens/items/cq/cq.page').then((m) => m.CqPage),
   EmailsTabCtrl: () =>

@@ -13,7 +13,7 @@ import { isSet } from '../../../core/filters/flag';
 import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
-import { PagedList } from '../../discovery/equipment-listings/paged-list';
+import { PagedList } from '../../shared/lists/paged-list';
 import { AccountRecord } from '../shared/account-record';
 
 export const MY_LISTINGS_PAGE_SIZE = 20;

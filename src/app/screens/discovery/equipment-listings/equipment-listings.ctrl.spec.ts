@@ -17,7 +17,7 @@ import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { MemoryTokenStorage } from '../../../core/session/session.testing';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import { EquipmentListingsCtrl, pageRows } from './equipment-listings.ctrl';
-import type { PickerOption } from './filter-sheet/listing-filter';
+import type { PickerOption } from '../../shared/lists/filter-sheet/listing-filter';
 
 const THUMBS = `${IMAGE_HOST}/images/listingpics/thumbs/`;
 

@@ -21,9 +21,10 @@ import {
   optionList,
   type ListingFilter,
   type ListingFilterData,
-} from './filter-sheet/listing-filter';
-import { ALLOWED_AWARDS, LISTING_THUMBS } from './listing-row/row-view';
-import { PagedList } from './paged-list';
+} from '../../shared/lists/filter-sheet/listing-filter';
+import { ALLOWED_AWARDS, LISTING_THUMBS } from '../../shared/lists/listing-row/row-view';
+import { PagedList } from '../../shared/lists/paged-list';
+import { placeTextAds, recordsOf } from '../../shared/lists/text-ads';
 
 export const LISTINGS_PAGE_SIZE = 20;
 
@@ -35,11 +36,7 @@ export type ListingsFilterValues = Record<string, string | number | boolean> & {
 };
 
 function rowsOf(raw: unknown): ListingSummaryRow[] {
-  return Array.isArray(raw)
-    ? raw.filter(
-        (row): row is ListingSummaryRow => row !== null && typeof row === 'object' && !Array.isArray(row),
-      )
-    : [];
+  return recordsOf<ListingSummaryRow>(raw);
 }
 
 function withThumbs(row: ListingSummaryRow): ListingSummaryRow {
@@ -52,15 +49,7 @@ function withThumbs(row: ListingSummaryRow): ListingSummaryRow {
  * or last, unused ones are dropped, and they do not count toward the offset.
  */
 export function pageRows(reply: BrowseReply | null | undefined): ListingSummaryRow[] {
-  const listings = rowsOf(reply?.listings);
-  const ads = rowsOf(reply?.text_ads);
-  const rows: ListingSummaryRow[] = [];
-  let nextAd = 0;
-  listings.forEach((listing, index) => {
-    if (index > 0 && index % 4 === 0 && nextAd < ads.length) rows.push(ads[nextAd++]);
-    rows.push(withThumbs(listing));
-  });
-  return rows;
+  return placeTextAds(rowsOf(reply?.listings).map(withThumbs), rowsOf(reply?.text_ads));
 }
 
 /**

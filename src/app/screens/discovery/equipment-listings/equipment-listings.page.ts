@@ -31,10 +31,10 @@ import { revealRows } from '../../../core/ui/revealed-rows';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
-import { ListingFilterSheet } from './filter-sheet/listing-filter-sheet';
-import { ListingBlock } from './listing-row/listing-block';
-import { ListingRow } from './listing-row/listing-row';
-import { ROWS_PER_BLOCK, rowBlocks } from './listing-row/row-blocks';
+import { ListingFilterSheet } from '../../shared/lists/filter-sheet/listing-filter-sheet';
+import { ListingBlock } from '../../shared/lists/listing-row/listing-block';
+import { ListingRow } from '../../shared/lists/listing-row/listing-row';
+import { ROWS_PER_BLOCK, rowBlocks } from '../../shared/lists/listing-row/row-blocks';
 
 addIcons({ 'options-outline': optionsOutline });
 

@@ -16,7 +16,7 @@ import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
-import { ListingRow } from './listing-row/listing-row';
+import { ListingRow } from '../../shared/lists/listing-row/listing-row';
 
 /** A first page with a row of every kind, ads, featured listings and manufacturers. */
 const PAGE = {
