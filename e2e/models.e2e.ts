@@ -113,6 +113,8 @@ test.describe('the equipment guide', () => {
     );
     await viewer.locator('button.viewer').click();
     await expect(viewer).toHaveCount(0);
+    await model.locator('ion-button.review-bottom').click();
+    await expect(page).toHaveURL(new RegExp(`/tab/browse/forums/topic/${M.threePhotos.tid}$`));
   });
 
   test('each production years wording, and a bare model without photo, review or description', async ({

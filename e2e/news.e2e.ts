@@ -112,6 +112,11 @@ test.describe('the news', () => {
       'data-link',
       `/tab/news/forums/topic/${N.linked.tid}`,
     );
+
+    // the comments open in the News tab
+    await story.locator('ion-button.comments-bottom').click();
+    await expect(page).toHaveURL(new RegExp(`/tab/news/forums/topic/${N.linked.tid}$`));
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-stack', 'tab-news');
   });
 
   test('bylines by title, the interview line, and comment buttons without comments', async ({ page }) => {
