@@ -5,6 +5,7 @@ import { all, one, run, transaction, type Db } from '../db.ts';
 import { badRequest, bodyObject, memberText, parseFlag, parseId, queryText, type Query } from '../http.ts';
 import { displayDate } from '../rows.ts';
 import { E, Q } from '../signing.ts';
+import { dashboardRoutes } from './account-dashboards.ts';
 
 export const MY_LISTINGS_PAGE = 20;
 const KEY_MAX = 200;
@@ -250,4 +251,6 @@ export const accountRoutes: Family = (api, { db, clock }) => {
       msg: op === 'delete' ? `${ids.length} ${noun} deleted.` : `${ids.length} ${noun} renewed.`,
     };
   });
+
+  dashboardRoutes(api, { db, clock });
 };

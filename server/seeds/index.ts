@@ -4,6 +4,7 @@
 // transaction, in this order, so every run produces the same database.
 import type { Catalog } from '../catalog.ts';
 import { accountSeed } from './account.ts';
+import { dashboardsSeed } from './dashboards.ts';
 import type { Db } from '../db.ts';
 import type { Random } from '../random.ts';
 import { boothSeed } from './booth.ts';
@@ -36,6 +37,8 @@ export interface FamilySeed {
 
 export const FAMILY_SEEDS: FamilySeed[] = [
   accountSeed,
+  // before the item families, which fill in their details for every item without them
+  dashboardsSeed,
   personSeed,
   emailSeed,
   forumSeed,

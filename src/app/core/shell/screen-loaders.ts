@@ -47,4 +47,19 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
     import('../../screens/community/person-forums/person-rows.page').then((m) => m.PersonReviewsPage),
   SaleCtrl: () => import('../../screens/items/sale/sale.page').then((m) => m.SalePage),
   RfpCtrl: () => import('../../screens/items/rfp/rfp.page').then((m) => m.RfpPage),
+  MyRfpCtrl: () => import('../../screens/account/my-rfp/my-rfp.page').then((m) => m.MyRfpPage),
+  MyRfpKrtCtrl: () => import('../../screens/account/my-rfp-krt/my-rfp-krt.page').then((m) => m.MyRfpKrtPage),
+  MyAuctionsCtrl: () =>
+    import('../../screens/account/my-auctions/my-auctions.page').then((m) => m.MyAuctionsPage),
+  MyAuctionsSectionCtrl: () =>
+    import('../../screens/account/my-auctions-section/my-auctions-section.page').then(
+      (m) => m.MyAuctionsSectionPage,
+    ),
+  MyPsCtrl: () => import('../../screens/account/my-ps/my-ps.page').then((m) => m.MyPsPage),
+  MyPsKrtCtrl: () => import('../../screens/account/my-ps-krt/my-ps-krt.page').then((m) => m.MyPsKrtPage),
+  MyCqCtrl: () => import('../../screens/account/my-cq/my-cq.page').then((m) => m.MyCqPage),
+  MyCqKlnCtrl: () => import('../../screens/account/my-cq-kln/my-cq-kln.page').then((m) => m.MyCqKlnPage),
+  MyAllPsCtrl: () => import('../../screens/account/my-all-ps/my-all-ps.page').then((m) => m.MyAllPsPage),
+  MyAllRfpCtrl: () => import('../../screens/account/my-all-rfp/my-all-rfp.page').then((m) => m.MyAllRfpPage),
+  MyAllCqCtrl: () => import('../../screens/account/my-all-cq/my-all-cq.page').then((m) => m.MyAllCqPage),
 };
