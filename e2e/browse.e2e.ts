@@ -306,11 +306,13 @@ test.describe('category tree', () => {
   });
 
   test('a long level shows its first rows at once and all of them in the end', async ({ page }) => {
+    // the rows arrive a step at a time, each step a frame apart: slower on a busy machine
+    test.setTimeout(180_000);
     const rows = Array.from({ length: 814 }, (_, i) => ({ id: i + 1, name: `Type ${i + 1}` }));
     await page.route('**/list.json?*', (route) => route.fulfill({ json: rows }));
     await page.goto('/tab/browse/equipment?t=equipment');
     await expect(rowsShown(page).first()).toHaveText('Type 1');
-    await expect(rowsShown(page)).toHaveCount(814);
+    await expect(rowsShown(page)).toHaveCount(814, { timeout: 150_000 });
     await expect(rowsShown(page).last()).toHaveText('Type 814');
   });
 });

@@ -5,6 +5,8 @@
 //   BENCH_RUNS=7          cold starts per app
 //   BENCH_PAGE_RUNS=3     paging runs
 //   BENCH_PAGES=50        pages per paging run
+//   BENCH_LONG_RUNS=3     runs per screen of the long-list replies
+//   BENCH_LONG_ROWS=10000 rows in a long-list reply
 //   BENCH_CPU_SLOWDOWN=4  CPU slowdown
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs per page
 //   BENCH_SKIP_BUILD=1    measure the builds in BENCH_WWW_DIR and BENCH_FLOOR_DIR
@@ -34,11 +36,14 @@ const { coldStart } = await import('../bench/cold-start.ts');
 const { launchCdpBrowser, cdpPhoneTab } = await import('../bench/cdp.ts');
 const { lighthouseRuns } = await import('../bench/lighthouse.ts');
 const { listingPages } = await import('../bench/listing-pages.ts');
+const { longLists } = await import('../bench/long-lists.ts');
 const { envNumber, kb, mb, ms } = lib;
 
 const runs = envNumber('BENCH_RUNS', 7);
 const lighthouseRunsEach = envNumber('BENCH_LIGHTHOUSE_RUNS', 3);
 const pageRuns = envNumber('BENCH_PAGE_RUNS', 3);
+const longRuns = envNumber('BENCH_LONG_RUNS', 3);
+const longRows = envNumber('BENCH_LONG_ROWS', 10_000);
 const pages = Math.max(10, envNumber('BENCH_PAGES', 50));
 const cpuRate = envNumber('BENCH_CPU_SLOWDOWN', 4);
 const skipBuild = process.env.BENCH_SKIP_BUILD === '1';
@@ -232,6 +237,14 @@ async function main() {
     results.problems.push(`listing paging: ${error.message}`);
     log(`bench: ${error.message}`);
   }
+
+  log(`bench: long lists, ${longRuns} runs per screen of ${longRows} rows at ${cpuRate}x CPU slowdown`);
+  try {
+    results.longLists = await longLists(browser, app.url, { runs: longRuns, rows: longRows, cpuRate, log });
+  } catch (error) {
+    results.problems.push(`long lists: ${error.message}`);
+    log(`bench: ${error.message}`);
+  }
 }
 
 function table(rows) {
@@ -333,6 +346,28 @@ function report() {
     }
   } else {
     rows.push(['  not measured (see problems)', '', '', '', '']);
+  }
+  const lists = results.longLists;
+  rows.push([
+    `Long lists (${c.cpuSlowdown}x CPU, a reply of ${lists?.rows ?? longRows} rows), goal: no block over 200 ms`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  for (const [key, label] of [
+    ['categoryLevel', 'category level'],
+    ['listingBrowser', 'listing browser'],
+  ]) {
+    const l = lists?.[key];
+    if (!l) {
+      rows.push([`  ${label}: not measured`, '', '', '', '']);
+      continue;
+    }
+    rows.push([`  ${label}: longest task`, ...figure(l.longestTaskMs, ms)]);
+    rows.push([`  ${label}: longest frame`, ...figure(l.longestFrameMs, ms)]);
+    rows.push([`  ${label}: reply to first rows`, ...figure(l.firstRowsMs, ms)]);
+    rows.push([`  ${label}: reply to every row`, ...figure(l.allRowsMs, ms)]);
   }
   console.log('\n' + table(rows));
   console.log(

@@ -17,9 +17,9 @@ describe('revealRows', () => {
     const fixture = TestBed.createComponent(LongList);
     await fixture.whenStable();
     const drawn = () => (fixture.nativeElement as HTMLElement).querySelectorAll('p').length;
-    /** One task later, once it is drawn. */
+    /** One frame and one task later, once it is drawn. */
     const next = async () => {
-      await new Promise((resolve) => setTimeout(resolve));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       await fixture.whenStable();
     };
     return { fixture, list: fixture.componentInstance, drawn, next };

@@ -1,0 +1,230 @@
+// Long lists: a category level and the listing browser each get a reply of
+// 10,000 rows at slowed-down CPU, and the page notes the longest stretch for
+// which its main thread was blocked (the longest task, and the longest frame
+// with its style, layout and paint) from the reply to the last row drawn.
+import type { Browser, Page, Route } from 'playwright-core';
+import { phonePage, spread, withTimeout, type Spread } from './lib.ts';
+import { PIXEL } from './listing-data.ts';
+
+export interface LongListFigures {
+  /** The longest single task between the reply and the last row drawn. */
+  longestTaskMs: Spread;
+  /** The longest frame (script, style, layout and paint) in that time. */
+  longestFrameMs: Spread;
+  /** From the reply to the first rows on the screen. */
+  firstRowsMs: Spread;
+  /** From the reply to every row in the document. */
+  allRowsMs: Spread;
+}
+
+export interface LongListsResult {
+  rows: number;
+  goalMs: number;
+  categoryLevel: LongListFigures;
+  listingBrowser: LongListFigures;
+}
+
+interface Screen {
+  name: 'categoryLevel' | 'listingBrowser';
+  path: string;
+  /** The request whose reply carries the rows. */
+  reply: RegExp;
+  body: (rows: number) => unknown;
+  /** A drawn row of the list. */
+  rowTag: string;
+  /** The screen is built and waits for its reply. */
+  ready: string;
+}
+
+const SCREENS: readonly Screen[] = [
+  {
+    name: 'categoryLevel',
+    path: '/tab/browse/equipment?t=equipment',
+    reply: /\/list\.json\?/,
+    body: (rows) => Array.from({ length: rows }, (_, i) => ({ id: i + 1, name: `Equipment type ${i + 1}` })),
+    rowTag: 'ION-ITEM',
+    ready: 'app-equipment-page',
+  },
+  {
+    name: 'listingBrowser',
+    path: '/tab/browse/equipment/88?name=Ultrasound&t=Equipment',
+    reply: /\/browse\.json\?/,
+    body: (rows) => ({
+      count: rows,
+      listings: Array.from({ length: rows }, (_, i) => ({
+        id: 100_000 + i,
+        listing_name: `Listing ${i + 1}`,
+        dateupdatedString: 'Dec 1, 2026',
+        price: 1000 + i,
+        show_price: `$${1000 + i}`,
+        has_photo: 1,
+        preference: 1,
+        fname: 'Sam',
+        lname: 'Ortega',
+        company: 'Ortega Medical Supply',
+      })),
+      text_ads: [],
+      mfgs: [],
+      featured_listings: [],
+    }),
+    rowTag: 'APP-LISTING-ROW',
+    ready: 'app-equipment-listings-page',
+  },
+];
+
+interface Marks {
+  tasks: { start: number; duration: number }[];
+  frames: { start: number; duration: number }[];
+  rows: number;
+  firstRows: number | null;
+  allRows: number | null;
+}
+
+/** Runs in the page before its scripts: notes long tasks, long frames and the rows as they arrive. */
+function instrument(args: { rowTag: string; rows: number }): void {
+  const marks: Marks = { tasks: [], frames: [], rows: 0, firstRows: null, allRows: null };
+  (window as unknown as { __long: Marks }).__long = marks;
+  for (const [type, into] of [
+    ['longtask', marks.tasks],
+    ['long-animation-frame', marks.frames],
+  ] as const) {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          into.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type, buffered: true });
+    } catch {
+      // an entry type this browser does not know
+    }
+  }
+  // Rows are counted from the DOM changes: a count over the document would be work of its own.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        marks.rows += node.tagName === args.rowTag ? 1 : node.getElementsByTagName(args.rowTag).length;
+      }
+    }
+    const now = performance.now();
+    if (marks.firstRows === null && marks.rows > 0) marks.firstRows = now;
+    if (marks.allRows === null && marks.rows >= args.rows) marks.allRows = now;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface RunFigures {
+  longestTask: number;
+  longestFrame: number;
+  firstRows: number;
+  allRows: number;
+}
+
+async function oneRun(browser: Browser, baseUrl: string, screen: Screen, rows: number, cpuRate: number) {
+  const phone = await phonePage(browser, cpuRate);
+  try {
+    const { page } = phone;
+    await page.addInitScript(instrument, { rowTag: screen.rowTag, rows });
+    // the reply is held until the screen has started; then it is the only work left
+    const held: { route?: Route } = {};
+    const asked = new Promise<Route>((resolve) =>
+      page.route(screen.reply, (route) => {
+        held.route = route;
+        resolve(route);
+      }),
+    );
+    await page.route(/\/images\/|\.jpe?g(\?|$)|\.png(\?|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: PIXEL }),
+    );
+    await page.goto(`${baseUrl}${screen.path}`, { waitUntil: 'commit' });
+    const route = await withTimeout(asked, 60_000, `${screen.name}: the screen never asked for its rows`);
+    await page.locator(screen.ready).first().waitFor({ state: 'attached', timeout: 60_000 });
+    // the start-up is done: from here on every blocked stretch is the list's
+    await idle(page);
+    const start = await page.evaluate(() => performance.now());
+    const body = screen.body(rows);
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    await page
+      .waitForFunction(() => (window as unknown as { __long: Marks }).__long.allRows !== null, undefined, {
+        timeout: 300_000,
+        polling: 250,
+      })
+      .catch(async (error: unknown) => {
+        const drawn = await page.evaluate(() => (window as unknown as { __long: Marks }).__long.rows);
+        throw new Error(`${screen.name}: ${drawn} of ${rows} rows drawn after 300 s (${String(error)})`);
+      });
+    await idle(page);
+    const marks = await page.evaluate(() => (window as unknown as { __long: Marks }).__long);
+    const after = (list: { start: number; duration: number }[]) =>
+      Math.max(0, ...list.filter((e) => e.start + e.duration >= start).map((e) => e.duration));
+    return {
+      longestTask: after(marks.tasks),
+      longestFrame: after(marks.frames),
+      firstRows: (marks.firstRows ?? NaN) - start,
+      allRows: (marks.allRows ?? NaN) - start,
+    } satisfies RunFigures;
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Two frames drawn after a task: what was under way has settled. */
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
+  );
+}
+
+export async function longLists(
+  browser: Browser,
+  baseUrl: string,
+  opts: { runs: number; rows: number; cpuRate: number; log: (line: string) => void },
+): Promise<LongListsResult> {
+  const result: Partial<LongListsResult> = { rows: opts.rows, goalMs: 200 };
+  for (const screen of SCREENS) {
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < opts.runs; run++) {
+      const figures = await oneRun(browser, baseUrl, screen, opts.rows, opts.cpuRate);
+      opts.log(
+        `bench: ${screen.name} run ${run + 1}: longest task ${Math.round(figures.longestTask)} ms, ` +
+          `longest frame ${Math.round(figures.longestFrame)} ms, all rows after ${Math.round(figures.allRows)} ms`,
+      );
+      runs.push(figures);
+    }
+    result[screen.name] = {
+      longestTaskMs: spread(runs.map((r) => r.longestTask)),
+      longestFrameMs: spread(runs.map((r) => r.longestFrame)),
+      firstRowsMs: spread(runs.map((r) => r.firstRows)),
+      allRowsMs: spread(runs.map((r) => r.allRows)),
+    };
+  }
+  return result as LongListsResult;
+}
+
+// Run on its own (`node bench/long-lists.ts` under the project's Node, after
+// `npm run build`): the built app in BENCH_WWW_DIR (default www) on a fresh
+// reference server, the figures printed as JSON.
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const lib = await import('./lib.ts');
+  const { mkdtempSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join, resolve } = await import('node:path');
+  lib.installExitHandlers(10 * 60_000);
+  try {
+    const www = lib.webRoot(resolve(process.env.BENCH_WWW_DIR || join(lib.ROOT, 'www')));
+    const db = join(mkdtempSync(join(tmpdir(), 'bench-long-lists-')), 'bench.sqlite');
+    const app = await lib.startReferenceServer({ port: await lib.freePort(8308), www, db });
+    const browser = await lib.launchBrowser();
+    const result = await longLists(browser, app.url, {
+      runs: lib.envNumber('BENCH_LONG_RUNS', 3),
+      rows: lib.envNumber('BENCH_LONG_ROWS', 10_000),
+      cpuRate: lib.envNumber('BENCH_CPU_SLOWDOWN', 4),
+      log: (line) => console.log(line),
+    });
+    console.log(JSON.stringify(result, null, 2));
+  } finally {
+    await lib.cleanup();
+  }
+  process.exit(0);
+}
