@@ -17,7 +17,13 @@ export function asNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/** A member as it is written into a path: absent members write nothing. */
+/**
+ * A member as it is written into a path: absent members write nothing, and
+ * neither do records or lists, which are never an id (a path must not read
+ * "[object Object]").
+ */
 export function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (value === null || value === undefined || typeof value === 'object' || typeof value === 'function')
+    return '';
+  return String(value);
 }
