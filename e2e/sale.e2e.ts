@@ -79,6 +79,10 @@ test.describe('private sale page', () => {
     await expect(sale.locator('.top-controls ion-button')).toHaveText(['Contact Seller']);
     await expect(sale.locator('.seller-info-toggle')).toHaveCount(0);
     await expect(sale.locator('app-image-carousel swiper-slide')).toHaveCount(S.open.extra_photos);
+    await expect(sale.locator('app-image-carousel button.photo').first()).toHaveAttribute(
+      'aria-label',
+      'Photo 1',
+    );
     const loads = api.filter((r) => r.path === '/ps.json').length;
     await pullToRefresh(page);
     expect(api.filter((r) => r.path === '/ps.json')).toHaveLength(loads + 1);

@@ -129,7 +129,6 @@ export class SaleCtrl {
   readonly emailSending = signal(false);
   readonly bidSending = signal(false);
   readonly krtSending = signal(false);
-  private loading = false;
 
   readonly comments_html = computed(() => withLineBreaks(this.data()?.comments));
   readonly auctioncondition_html = computed(() => withLineBreaks(this.data()?.auctioncondition));
@@ -181,16 +180,10 @@ export class SaleCtrl {
   /** The sale; settles when the reply has been taken or the request has failed. */
   loadData(): Promise<void> {
     this.overlay.show();
-    this.loading = true;
     return new Promise((resolve) => {
       this.api
         .data(this.id)
-        .pipe(
-          finalize(() => {
-            this.loading = false;
-            resolve();
-          }),
-        )
+        .pipe(finalize(resolve))
         .subscribe({
           next: (reply) => this.receive(reply),
           error: () => {
@@ -200,10 +193,6 @@ export class SaleCtrl {
           },
         });
     });
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
   }
 
   private receive(raw: PrivateSaleReply): void {

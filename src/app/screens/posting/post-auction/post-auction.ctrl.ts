@@ -63,11 +63,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Pairs `[label, text]` of the defaults; anything else is left out. */
 export function pairs(value: unknown): [string, string][] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (p): p is [string, string] => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'string',
-    )
-    .slice(0, 200);
+  return (
+    value
+      .filter(
+        (p): p is [string, string] =>
+          Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'string',
+      )
+      // a pair is its label and its text, whatever else the server put after them
+      .map((p): [string, string] => [p[0], p[1]])
+      .slice(0, 200)
+  );
 }
 
 /** The date `days` ahead of `now`, at the same time of day. */

@@ -47,7 +47,7 @@ function registerSwiper(): void {
           <button
             type="button"
             class="photo"
-            [attr.aria-label]="'Photo ' + (image.id + 1)"
+            [attr.aria-label]="'Photo ' + ($index + 1)"
             (click)="imageTap.emit(image.id)"
           >
             <img [src]="image.src" [alt]="alt()" />
