@@ -1,3 +1,4 @@
+import { ACCOUNT_FIXTURES } from '../server/seeds/account';
 import { AUCTIONS, AUCTION_USERS as U } from '../server/seeds/auction-fixtures';
 import { POST_FIXTURES as P } from '../server/seeds/post-fixtures';
 import { expectAccessible } from './axe';
@@ -46,8 +47,10 @@ test.describe('editing an auction', () => {
   test('the owner changes the model and Purchase It! price of an auction nobody has bid on', async ({
     page,
   }) => {
-    const id = AUCTIONS.noBids.id;
-    const shown = await openSignedIn(page, `/tab/my/edit/auction/${id}`, U.auctioneer);
+    // an auction of its own: the auction journeys bid on the seeded ones
+    const editor = ACCOUNT_FIXTURES.editor;
+    const id = editor.auction;
+    const shown = await openSignedIn(page, `/tab/my/edit/auction/${id}`, editor);
     await expect(visibleTitle(page)).toHaveText(`Edit #${id}`);
     await expect(shown.locator('button.section-row')).toHaveText(
       ['Basic Info', 'Pricing', 'Photos'].map((t) => new RegExp(t)),

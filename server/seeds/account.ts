@@ -16,6 +16,8 @@ export const ACCOUNT_FIXTURES = {
   everything: { id: 283, email: 'acct-all@velarix.test', password: 'all-pass-1', listings: 3 },
   /** None of the three: no listings at all. */
   neither: { id: 284, email: 'acct-none@velarix.test', password: 'none-pass-1' },
+  /** Owns one self-managed auction nobody bids on, to be edited. */
+  editor: { id: 287, email: 'acct-editor@velarix.test', password: 'editor-pass-1', auction: 63190 },
   /** The lister's listings: ids from here on. */
   firstListing: 63100,
   /** Categories and makers of the lister's listings. */
@@ -42,6 +44,7 @@ const MEMBERS = [
     flags: [1, 1, 1],
   },
   { ...A.neither, firstname: 'June', lastname: 'Sato', company: 'Sato Imaging', flags: [0, 0, 0] },
+  { ...A.editor, firstname: 'Cole', lastname: 'Marlowe', company: 'Marlowe Surplus', flags: [0, 0, 0] },
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -111,6 +114,24 @@ export const accountSeed: FamilySeed = {
       insertListing(db, A.firstListing + n, A.lister.id, n, day(2 + n));
     for (let n = 0; n < A.everything.listings; n++)
       insertListing(db, A.firstListing + A.lister.listings + n, A.everything.id, n, day(1 + n));
+    // the editor's auction: self-managed, running for ten more days, no bids (the auction seed adds its lot)
+    run(
+      db,
+      `INSERT INTO items (id, kind, type, description_id, mfg_id, user_id, listing_name, listing_title, mode, condition,
+         price, quantity, country, zip, updated_at, description_text, self_auction, bid_count, ends_at)
+       VALUES (?, 'auction', 'equipment', ?, ?, ?, ?, ?, 'sale', 'used', 400, 1, 'US', '10001', ?, ?, 2, 0, ?)`,
+      [
+        A.editor.auction,
+        A.descriptions[1].id,
+        A.mfgs[0],
+        A.editor.id,
+        'Northwind VS-300 Patient Monitor',
+        'Northwind VS-300 Patient Monitor',
+        day(1),
+        'A patient monitor from our surplus, tested.',
+        now + 10 * DAY,
+      ],
+    );
     // every listing of the marketplace has been seen; some were clicked through
     for (const { id } of all<{ id: number }>(db, "SELECT id FROM items WHERE kind = 'listing' ORDER BY id")) {
       run(db, 'INSERT INTO account_listing_stats (item_id, views, clicks, since) VALUES (?, ?, ?, ?)', [
