@@ -13,6 +13,15 @@ class LongList {
 }
 
 describe('revealRows', () => {
+  // Frames come from a timer here: a test browser in the background may not draw frames at all.
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) =>
+      setTimeout(() => step(performance.now()), 16),
+    );
+    vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   async function render() {
     const fixture = TestBed.createComponent(LongList);
     await fixture.whenStable();
