@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import type { Post, SpecificationOption } from '../../../api/post';
 import type { ErrorPopup } from '../../../core/errors/error-popup';
 
-/** The specification every list ends with, which lets the user name one of their own. */
+/** The item detail every list ends with, which lets the user name one of their own. */
 export const OTHER_SPEC: SpecificationOption = Object.freeze({ name: 'Other', adid: 1, vartype: 'other' });
 
 /** Bound on what a reply can make the sheet show. */
@@ -82,7 +82,7 @@ export class SpecificationRows {
     this.rows.set(rows.length ? rows.slice(0, MAX_ROWS) : [emptyRow()]);
   }
 
-  /** Chooses the specification of a row by its adid, then prepares its value control. */
+  /** Chooses a row's item detail by its adid, then prepares its value control. */
   choose(index: number, key: string): void {
     const spec = this.specs().find((s) => adidKey(s) === key) ?? null;
     this.patch(index, { obj: spec });
