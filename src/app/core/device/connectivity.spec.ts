@@ -87,6 +87,15 @@ describe('phoneConnection', () => {
     expect(fake.listeners.length).toBe(fake.removed.length);
   });
 
+  it('loads the real plugin and hears from it (a plugin is no promise of itself)', async () => {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const seen: boolean[] = [];
+    const stop = phoneConnection().watch((online) => seen.push(online));
+    await vi.waitFor(() => expect(seen).toEqual([false]));
+    stop();
+    vi.restoreAllMocks();
+  });
+
   it('claims nothing when the plugin cannot be loaded', async () => {
     const seen: boolean[] = [];
     phoneConnection(() => Promise.reject(new Error('no plugin'))).watch((online) => seen.push(online));

@@ -34,8 +34,7 @@ export function browserConnection(win: Window | null): ConnectionSource {
  * device counts as connected, which is what the user sees anyway.
  */
 export function phoneConnection(
-  plugin: () => Promise<Pick<NetworkPlugin, 'addListener' | 'getStatus'>> = async () =>
-    (await import('@capacitor/network')).Network,
+  plugin: () => Promise<Pick<NetworkPlugin, 'addListener' | 'getStatus'>> = loadNetworkPlugin,
 ): ConnectionSource {
   return {
     watch(report) {
@@ -64,6 +63,19 @@ export function phoneConnection(
         remove?.();
       };
     },
+  };
+}
+
+/**
+ * The plugin's two calls in a plain object. The plugin itself answers every
+ * member, `then` too, so a promise resolved with it would call its missing
+ * `then` and fail.
+ */
+async function loadNetworkPlugin(): Promise<Pick<NetworkPlugin, 'addListener' | 'getStatus'>> {
+  const { Network } = await import('@capacitor/network');
+  return {
+    addListener: (event, listener) => Network.addListener(event, listener),
+    getStatus: () => Network.getStatus(),
   };
 }
 
