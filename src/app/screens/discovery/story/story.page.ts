@@ -42,7 +42,9 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.title() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
 

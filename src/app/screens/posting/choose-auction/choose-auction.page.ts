@@ -37,7 +37,7 @@ import { ChooseAuctionCtrl } from './choose-auction.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Auction Types</ion-title>
+        <ion-title><span class="title-text">Auction Types</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -21,7 +21,7 @@ import { PostListingsCtrl } from './post-listings.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Post Listing</ion-title>
+        <ion-title><span class="title-text">Post Listing</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
