@@ -320,7 +320,7 @@ function boothsPage(db: Db, query: Query, offset: number): Page {
     db,
     `SELECT b.owner_uid, u.company, b.company_only, u.firstname, u.lastname, b.title, b.template, b.city, b.state,
        u.zip, u.country, u.phone, b.has_photo, b.image
-     ${from} ORDER BY ${scoreOf(match)}b.template DESC, u.company, b.owner_uid LIMIT ? OFFSET ?`,
+     ${from} ORDER BY b.template DESC, ${scoreOf(match)}u.company, b.owner_uid LIMIT ? OFFSET ?`,
     [...params, SEARCH_PAGE_SIZE, offset],
   );
   const page: Page = {

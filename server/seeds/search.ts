@@ -411,7 +411,7 @@ function insertBooths(db: Db): void {
         user.state,
         image ? 1 : 0,
         image,
-        `${user.company} calibrates, repairs and maintains patient monitors and infusion pumps.`,
+        'We calibrate, repair and maintain patient monitors and infusion pumps.',
         9000 + owner,
       ],
     );
@@ -461,7 +461,7 @@ function insertModels(db: Db): void {
         rating ? 1 : 0,
         rating || null,
         rating ? 4 : 0,
-        `<p>The ${name} was built from 2015.</p>`,
+        '<p>Built from 2015; service manuals are available.</p>',
       ],
     );
 }
