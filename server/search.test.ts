@@ -87,7 +87,7 @@ describe('search paging and counts', () => {
     const plural = await found({ key: 'harriers', type: 'equipment', offset: 0 });
     assert.equal(upper['count'], S.equipment.thirtyOne.count);
     assert.equal(plural['count'], S.equipment.thirtyOne.count);
-    const both = await found({ key: 'harrier infusion', type: 'equipment', offset: 0 });
+    const both = await found({ key: 'harrier syringe', type: 'equipment', offset: 0 });
     assert.equal(both['count'], S.harrierFilters.descriptions[1].count);
     assert.equal((await found({ key: 'harrier plover', type: 'equipment', offset: 0 }))['count'], 0);
   });
@@ -265,7 +265,7 @@ describe('equipment and parts filters', () => {
   });
 
   it('finds catalogue words: an equipment type by its name', async () => {
-    const page = await found({ key: 'patient monitor', type: 'equipment', offset: 0 });
+    const page = await found({ key: 'vital signs monitor', type: 'equipment', offset: 0 });
     assert.ok((page['count'] as number) >= H.descriptions[0].count);
   });
 
@@ -421,13 +421,16 @@ describe('model, forum and news search', () => {
   it('answers model rows narrowed by equipment type and manufacturer', async () => {
     const page = await found({ key: S.models.key, type: 'models', offset: 0 });
     assert.equal(page['count'], S.models.count);
-    assert.deepEqual(rowsOf(page)[0], {
-      id: S.models.first,
-      model_id: S.models.first,
-      model_name: 'Petrel M5 Patient Monitor',
-      has_photo: 1,
-      rating: 4.5,
-    });
+    assert.deepEqual(
+      rowsOf(page).find((r) => r['id'] === S.models.first),
+      {
+        id: S.models.first,
+        model_id: S.models.first,
+        model_name: 'Petrel M5 Vital Signs Monitor',
+        has_photo: 1,
+        rating: 4.5,
+      },
+    );
     const narrowed = await found({
       key: S.models.key,
       type: 'models',

@@ -18,8 +18,8 @@ export const SEARCH_FIXTURES = {
   harrierFilters: {
     /** Two equipment types, the first with 20 of them. */
     descriptions: [
-      { id: 1621, name: 'Patient Monitor', count: 20 },
-      { id: 571, name: 'Infusion Pump', count: 11 },
+      { id: 1561, name: 'Vital Signs Monitor', count: 20 },
+      { id: 418, name: 'Syringe Pump', count: 11 },
     ],
     /** Two manufacturers among them. */
     mfgs: [
@@ -51,8 +51,8 @@ export const SEARCH_FIXTURES = {
     cdn: { owner_uid: 321, image: '/images/palomere/booths/321.jpg' },
     silver: 322,
     bronze: 323,
-    /** Booths offering calibration (service 13), and of those for patient monitors (description 1621). */
-    calibration: { service: 13, count: 3, forMonitors: 2, description: 1621 },
+    /** Booths offering calibration (service 13), and of those for vital signs monitors (description 1561). */
+    calibration: { service: 13, count: 3, forMonitors: 2, description: 1561 },
     /** Booths in this zip (Chicago): two. */
     zip: { zip: '60601', count: 2 },
     /** Booths naming this manufacturer. */
@@ -97,7 +97,7 @@ export const SEARCH_FIXTURES = {
     key: { key: 'quennell', count: 2 },
   },
   /** Equipment guide models found by "petrel": three, in two equipment types. */
-  models: { key: 'petrel', count: 3, first: 64100, description: 1621, inDescription: 2 },
+  models: { key: 'petrel', count: 3, first: 64100, description: 1561, inDescription: 2 },
   /** Forum topics found by "condensate": five, in two forums. */
   forums: {
     key: 'condensate',

@@ -299,7 +299,7 @@ function searchItems(): SearchItem[] {
     type: 'equipment',
     description: k % 2 === 0 ? monitor : pump,
     mfg: 1 + (k % 3),
-    name: `${word} ${k % 2 === 0 ? `PM-${10 + k} Patient Monitor` : `IP-${20 + k} Infusion Pump`}`,
+    name: `${word} ${k % 2 === 0 ? `VS-${10 + k} Vital Signs Monitor` : `SP-${20 + k} Syringe Pump`}`,
     condition: 'used',
     mode: 'sale',
     price: 1500 + k * 250,
@@ -321,7 +321,7 @@ function searchItems(): SearchItem[] {
       type: 'equipment',
       description: k < 20 ? monitor : pump,
       mfg: k % 2 === 0 ? 1 : 2,
-      name: `Harrier ${k < 20 ? `HX-${100 + k} Patient Monitor` : `HV-${200 + k} Infusion Pump`}`,
+      name: `Harrier ${k < 20 ? `HX-${100 + k} Vital Signs Monitor` : `HS-${200 + k} Syringe Pump`}`,
       condition: k < 10 ? 'refurbished' : k < 15 ? 'new' : 'used',
       mode: [1, 9, 17, 25].includes(k) ? 'rent' : [3, 11, 19].includes(k) ? 'wanted' : 'sale',
       price:
@@ -379,7 +379,8 @@ function insertItems(db: Db, now: number): void {
         it.hasPhoto,
         it.country,
         it.zip,
-        it.id - 64000,
+        // after every other item of a list: the search's items never move another family's rows
+        100_000 + it.id,
         updated,
         `${it.name}, ${it.condition}, tested by our biomedical team.`,
         `<p>${it.name} in ${it.condition} condition, tested by our biomedical team.</p>`,
@@ -411,7 +412,7 @@ function insertBooths(db: Db): void {
         user.state,
         image ? 1 : 0,
         image,
-        'We calibrate, repair and maintain patient monitors and infusion pumps.',
+        'We calibrate, repair and maintain vital signs monitors and syringe pumps.',
         9000 + owner,
       ],
     );
@@ -442,7 +443,7 @@ function insertBooths(db: Db): void {
 
 function insertModels(db: Db): void {
   const models: [number, number, number, string, number][] = [
-    [S.models.first, S.models.description, 1, 'Petrel M5 Patient Monitor', 4.5],
+    [S.models.first, S.models.description, 1, 'Petrel M5 Vital Signs Monitor', 4.5],
     [S.models.first + 1, S.models.description, 2, 'Petrel M7 Transport Monitor', 3.5],
     [S.models.first + 2, S.harrierFilters.descriptions[1].id, 4, 'Petrel P2 Syringe Pump', 0],
   ];
