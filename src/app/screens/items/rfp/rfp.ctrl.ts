@@ -4,9 +4,10 @@ import { finalize } from 'rxjs';
 import { RFP, type RfpReply } from '../../../api/rfp';
 import { HOSTNAME } from '../../../core/config/config';
 import { KrtAccess } from '../shared/access-sheet/krt-access';
+import { ActionRequest } from '../shared/action-request';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { HapticFeedback } from '../../../core/device/haptic-feedback';
-import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { Token } from '../../../core/signing/token';
@@ -96,8 +97,10 @@ export class RfpCtrl {
   readonly offerOpen = signal(false);
 
   /** Requests under way: their buttons do nothing meanwhile, so one tap sends one request. */
-  readonly emailSending = signal(false);
-  readonly offerSending = signal(false);
+  private readonly emailRequest = new ActionRequest();
+  private readonly offerRequest = new ActionRequest();
+  readonly emailSending = this.emailRequest.sending;
+  readonly offerSending = this.offerRequest.sending;
 
   readonly hasAccess = computed(() => isSet(this.data()?.has_access));
   readonly upperControls = computed(() => count(this.data()?.state_cover) === 2);
@@ -235,22 +238,10 @@ export class RfpCtrl {
       this.popup.alert('Error', 'Please enter a subject and message.');
       return;
     }
-    this.emailSending.set(true);
-    this.overlay.show();
-    this.api
-      .email(c)
-      .pipe(finalize(() => this.emailSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-          this.haptics.confirmed(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    this.emailRequest.send(
+      () => this.api.email(c),
+      (reply) => this.haptics.confirmed(reply),
+    );
     this.closeModal();
   }
 
@@ -274,23 +265,11 @@ export class RfpCtrl {
       this.popup.alert('Error', 'You must enter in your Terms and Warranty.');
       return;
     }
-    this.offerSending.set(true);
-    this.overlay.show();
-    this.api
-      .offer(o)
-      .pipe(finalize(() => this.offerSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-          this.closeModal();
-        },
-        error: () => {
-          // The sheet stays open with everything typed.
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    // A failure leaves the sheet open with everything typed.
+    this.offerRequest.send(
+      () => this.api.offer(o),
+      () => this.closeModal(),
+    );
   }
 
   /** Closes the contact sheet, the offer sheet and the access sheet together. */

@@ -5,7 +5,7 @@ import { PrivateSale, type KrtDealerRow, type PrivateSaleReply } from '../../../
 import { CDN_HOST, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { HapticFeedback } from '../../../core/device/haptic-feedback';
-import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { asNumber, isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
@@ -18,6 +18,7 @@ import type { CarouselImage } from '../shared/image-carousel/image-carousel.comp
 import { isRecord, text } from '../shared/reply-values';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 import { KrtAccess } from '../shared/access-sheet/krt-access';
+import { ActionRequest } from '../shared/action-request';
 
 /** The offer record: sent whole with an offer. */
 export interface SaleOffer {
@@ -128,9 +129,12 @@ export class SaleCtrl {
   readonly krtOpen = signal(false);
 
   /** Requests under way: their buttons do nothing meanwhile, so one tap sends one request. */
-  readonly emailSending = signal(false);
-  readonly bidSending = signal(false);
-  readonly krtSending = signal(false);
+  private readonly emailRequest = new ActionRequest();
+  private readonly bidRequest = new ActionRequest();
+  private readonly krtRequest = new ActionRequest();
+  readonly emailSending = this.emailRequest.sending;
+  readonly bidSending = this.bidRequest.sending;
+  readonly krtSending = this.krtRequest.sending;
 
   readonly comments_html = computed(() => withLineBreaks(this.data()?.comments));
   readonly auctioncondition_html = computed(() => withLineBreaks(this.data()?.auctioncondition));
@@ -291,21 +295,7 @@ export class SaleCtrl {
       this.popup.alert('Missing Message', 'You must enter in a message to send');
       return;
     }
-    this.krtSending.set(true);
-    this.overlay.show();
-    this.api
-      .emailKrts(form)
-      .pipe(finalize(() => this.krtSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    this.krtRequest.send(() => this.api.emailKrts(form));
   }
 
   /** The "Terms between Non-KRT Buyer & Velarix" page, inside the tap. */
@@ -348,22 +338,11 @@ export class SaleCtrl {
       this.popup.alert('Error', 'Please enter a message.');
       return;
     }
-    this.emailSending.set(true);
-    this.overlay.show();
-    this.api
-      .email(this.contact())
-      .pipe(finalize(() => this.emailSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-          this.haptics.confirmed(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    const contact = this.contact();
+    this.emailRequest.send(
+      () => this.api.email(contact),
+      (reply) => this.haptics.confirmed(reply),
+    );
     this.closeModal();
   }
 
@@ -393,21 +372,8 @@ export class SaleCtrl {
 
   confirmBid(): void {
     if (this.bidSending()) return;
-    this.bidSending.set(true);
-    this.overlay.show();
-    this.api
-      .bid(this.bid())
-      .pipe(finalize(() => this.bidSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    const bid = this.bid();
+    this.bidRequest.send(() => this.api.bid(bid));
     this.closeModal();
   }
 
