@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize } from 'rxjs';
 import { RFP, type RfpReply } from '../../../api/rfp';
 import { HOSTNAME } from '../../../core/config/config';
 import { KrtAccess } from '../shared/access-sheet/krt-access';
 import { ActionRequest } from '../shared/action-request';
+import { ItemLoad } from '../shared/item-load';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup } from '../../../core/errors/error-popup';
@@ -79,6 +79,7 @@ export class RfpCtrl {
 
   readonly data = signal<RfpReply | null>(null);
   readonly state = signal<LoadState>('loading');
+  private readonly load = new ItemLoad(this);
   readonly userToken = signal('');
   readonly contact = signal<RfpContact>({ id: '' });
   readonly offer = signal<RfpOffer>({ id: '' });
@@ -162,20 +163,7 @@ export class RfpCtrl {
 
   /** The RFP; settles when the reply has been taken or the request has failed. */
   loadData(): Promise<void> {
-    this.overlay.show();
-    return new Promise((resolve) => {
-      this.api
-        .data(this.id)
-        .pipe(finalize(resolve))
-        .subscribe({
-          next: (reply) => this.receive(reply),
-          error: () => {
-            this.overlay.hide();
-            if (!this.data()) this.state.set('failed');
-            this.popup.general();
-          },
-        });
-    });
+    return this.load.run(this.api.data(this.id), (reply) => this.receive(reply));
   }
 
   private receive(raw: RfpReply): void {

@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize } from 'rxjs';
 import { PrivateSale, type KrtDealerRow, type PrivateSaleReply } from '../../../api/private-sale';
 import { CDN_HOST, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
@@ -19,6 +18,7 @@ import { isRecord, text } from '../shared/reply-values';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 import { KrtAccess } from '../shared/access-sheet/krt-access';
 import { ActionRequest } from '../shared/action-request';
+import { ItemLoad } from '../shared/item-load';
 
 /** The offer record: sent whole with an offer. */
 export interface SaleOffer {
@@ -103,6 +103,7 @@ export class SaleCtrl {
 
   readonly data = signal<PrivateSaleReply | null>(null);
   readonly state = signal<LoadState>('loading');
+  private readonly load = new ItemLoad(this);
   readonly images = signal<CarouselImage[]>([]);
   readonly endTime = signal<number | undefined>(undefined);
   readonly userToken = signal('');
@@ -185,20 +186,7 @@ export class SaleCtrl {
 
   /** The sale; settles when the reply has been taken or the request has failed. */
   loadData(): Promise<void> {
-    this.overlay.show();
-    return new Promise((resolve) => {
-      this.api
-        .data(this.id)
-        .pipe(finalize(resolve))
-        .subscribe({
-          next: (reply) => this.receive(reply),
-          error: () => {
-            this.overlay.hide();
-            if (!this.data()) this.state.set('failed');
-            this.popup.general();
-          },
-        });
-    });
+    return this.load.run(this.api.data(this.id), (reply) => this.receive(reply));
   }
 
   private receive(raw: PrivateSaleReply): void {
