@@ -69,7 +69,8 @@ const VISITS: Record<string, Visit> = {
   'tab.outbox': { path: '/tab/email/outbox', as: AVERY },
   'tab.archive': { path: '/tab/email/archive', as: AVERY },
   'tab.message': {
-    path: '/tab/email/inbox',
+    // a sent message: opening it changes no unread count another journey counts on
+    path: '/tab/email/outbox',
     as: AVERY,
     reach: async (page) => {
       await visiblePage(page).locator('ion-list.messages .message').first().click();
