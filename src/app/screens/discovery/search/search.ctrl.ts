@@ -248,16 +248,17 @@ export class SearchCtrl {
   }
 
   /** A tap on a result. Runs inside the tap, so the external browser may open a window. */
-  handleItem(row: SearchRow): void {
-    if (isSet(row?.['stat_id'])) {
+  handleItem(row: object): void {
+    const result = row as SearchRow;
+    if (isSet(result['stat_id'])) {
       this.analytics.trackEvent('Text Ad', 'Clicked', 'search');
       this.externalBrowser.open(
-        `${HOSTNAME}/redirect.html?id=${encodeQueryComponent(text(row['id']))}` +
-          `&stat_id=${encodeQueryComponent(text(row['stat_id']))}`,
+        `${HOSTNAME}/redirect.html?id=${encodeQueryComponent(text(result['id']))}` +
+          `&stat_id=${encodeQueryComponent(text(result['stat_id']))}`,
       );
       return;
     }
-    void this.navigation.go(listLinkFilter(row, this.kind(), 'search'));
+    void this.navigation.go(listLinkFilter(result, this.kind(), 'search'));
   }
 
   openModal(): void {
