@@ -31,9 +31,11 @@ import { SpecificationsSheetComponent } from '../shared/specifications-sheet.com
 import { sameId, sameText } from '../post-listing/post-listing.ctrl';
 import { feeText } from './fees';
 import { PostAuctionCtrl } from './post-auction.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 /** What the auction form's view uses; the editing view is the same form. */
 export const POST_AUCTION_IMPORTS = [
+  ScreenState,
   ReactiveFormsModule,
   IonHeader,
   IonToolbar,

@@ -20,12 +20,14 @@ import { sameCountry } from '../shared/countries';
 import { FieldMessageComponent } from '../shared/field-message.component';
 import { sameId, sameText } from '../post-listing/post-listing.ctrl';
 import { PostCqCtrl } from './post-cq.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 @Component({
   selector: 'app-post-cq-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PostCqCtrl],
   imports: [
+    ScreenState,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

@@ -22,9 +22,11 @@ import { PhotoSheetComponent } from '../shared/photo-sheet.component';
 import { SectionListComponent } from '../shared/section-list.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
 import { PostListingCtrl, sameId, sameText } from './post-listing.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 /** What the listing form's view uses; the editing view is the same form. */
 export const POST_LISTING_IMPORTS = [
+  ScreenState,
   ReactiveFormsModule,
   IonHeader,
   IonToolbar,

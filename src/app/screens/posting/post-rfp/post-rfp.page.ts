@@ -20,12 +20,14 @@ import { sameCountry } from '../shared/countries';
 import { FieldMessageComponent } from '../shared/field-message.component';
 import { sameText } from '../post-listing/post-listing.ctrl';
 import { PostRfpCtrl } from './post-rfp.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 @Component({
   selector: 'app-post-rfp-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PostRfpCtrl],
   imports: [
+    ScreenState,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
