@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { LOOKS, expectAccessible, withLook } from './axe';
-import { expect, settled, test, visiblePage, visibleTitle, type ApiRequest } from './support';
+import { expect, settled, test, visibleTitle, type ApiRequest } from './support';
 
 /** The member part of the search requests sent so far: the user token and epoch that end each are left off. */
 function searches(api: ApiRequest[]): string[] {
