@@ -32,7 +32,9 @@ async function openSearch(page: Page, path = '/tab/search'): Promise<Locator> {
 async function pickKind(page: Page, screen: Locator, entry: string): Promise<void> {
   await screen.locator('ion-button.kind-button').click();
   const menu = page.locator('ion-popover.kind-menu').filter({ visible: true });
-  await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${entry.replace(/[/]/g, '\\$&')}\\s*$`) }).click();
+  await menu
+    .locator('ion-item', { hasText: new RegExp(`^\\s*${entry.replace(/[/]/g, '\\$&')}\\s*$`) })
+    .click();
   await expect(menu).toHaveCount(0);
 }
 
@@ -53,7 +55,10 @@ test.describe('the search', () => {
     await expect(screen.locator('.results app-listing-row')).toHaveCount(0);
     await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(screen.locator('ion-input.search-key input')).toHaveAttribute('placeholder', 'search');
-    await expect(screen.locator('ion-button.kind-button ion-icon.kind-icon')).toHaveAttribute('name', 'power');
+    await expect(screen.locator('ion-button.kind-button ion-icon.kind-icon')).toHaveAttribute(
+      'name',
+      'power',
+    );
   });
 
   for (const look of LOOKS) {
