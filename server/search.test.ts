@@ -324,6 +324,18 @@ describe('service company search', () => {
     });
   }
 
+  it('finds booths by the services they offer', async () => {
+    const calibration = await found({ key: 'sandpiper calibration', type: 'services', offset: 0 });
+    assert.equal(calibration['count'], V.calibration.count);
+    const rigging = await found({ key: 'sandpiper rigging', type: 'services', offset: 0 });
+    assert.deepEqual(idsOf(rigging), [V.bronze]);
+    // a new offer is found at once; a withdrawn one no longer
+    s.db.prepare('INSERT INTO booth_offers (owner_uid, service_id) VALUES (?, 44)').run(V.silver);
+    assert.equal((await found({ key: 'sandpiper rigging', type: 'services', offset: 0 }))['count'], 2);
+    s.db.prepare('DELETE FROM booth_offers WHERE owner_uid = ? AND service_id = 44').run(V.silver);
+    assert.equal((await found({ key: 'sandpiper rigging', type: 'services', offset: 0 }))['count'], 1);
+  });
+
   it('takes the whole member list the app sends after a filter, with only a zip filled', async () => {
     const page = await booths({
       description: '',

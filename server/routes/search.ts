@@ -276,7 +276,7 @@ function emptyPage(lists: Partial<Page>): Page {
 
 function boothsPage(db: Db, query: Query, offset: number): Page {
   const match = noText();
-  addText(match, text(query, 'key', KEY_MAX), ['company', 'person', 'place', 'about']);
+  addText(match, text(query, 'key', KEY_MAX), ['company', 'person', 'place', 'about', 'offers']);
   const description = optionId(query, 'description');
   const service = optionId(query, 'service');
   const mfg = optionId(query, 'mfg');
