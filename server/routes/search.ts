@@ -212,6 +212,7 @@ function itemsPage(db: Db, kind: 'equipment' | 'parts', query: Query, offset: nu
   const inStock = parseFlag(queryText(query, 'in_stock'), 'in_stock');
   const paypal = parseFlag(queryText(query, 'paypal'), 'paypal');
   const photo = parseFlag(queryText(query, 'photo_filter'), 'photo_filter');
+  // the shared sheet sends a service too; items have none, but it must still be an id
   optionId(query, 'service');
   if (match.nothing) return emptyPage(offset === 0 ? { descriptions: [], mfgs: [] } : {});
 
@@ -283,6 +284,7 @@ function boothsPage(db: Db, query: Query, offset: number): Page {
   const country = countryOf(query);
   const place = placeOf(query);
   const photo = parseFlag(queryText(query, 'photo_filter'), 'photo_filter');
+  // sent by the shared sheet, meaningless for booths, checked all the same
   for (const flag of ['in_stock', 'paypal']) parseFlag(queryText(query, flag), flag);
   if (match.nothing) return emptyPage(offset === 0 ? { descriptions: [], mfgs: [], services: [] } : {});
 
