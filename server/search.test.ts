@@ -117,12 +117,13 @@ describe('search text ads and option lists', () => {
     assert.equal((parts['text_ads'] as Row[]).length, SEARCH_TEXT_ADS);
     const booths = await found({ key: S.services.key, type: 'services', offset: 0 });
     assert.equal((booths['text_ads'] as Row[]).length, SEARCH_TEXT_ADS);
-    for (const [type, key] of [
+    const others: [string, string][] = [
       ['people', S.people.key.key],
       ['models', S.models.key],
       ['forums', S.forums.key],
       ['news', S.news.word.key],
-    ]) {
+    ];
+    for (const [type, key] of others) {
       const page = await found({ key, type, offset: 0 });
       assert.ok(rowsOf(page).length > 0, type);
       assert.equal(page['text_ads'], undefined, type);
@@ -691,7 +692,7 @@ describe('search text of any kind', () => {
         async (type, raw) => {
           const text = raw.replace(CONTROL, '');
           fc.pre(text.length <= 100); // longer field texts are refused by design
-          const fields =
+          const fields: Filter =
             type === 'people' ? { key: 'noquery', firstname: text, phone: text, state: text } : {};
           const res = await search({ key: text, type, offset: 0, ...fields });
           assert.equal(res.status, 200, `${type} ${JSON.stringify(text)}: ${JSON.stringify(res.body)}`);
