@@ -206,7 +206,10 @@ test.describe('private sale page', () => {
     await expect(review.locator('.alert-title')).toHaveText('Review');
     await expect(review.locator('.alert-message')).toHaveText('Are you sure you want to submit this offer?');
     await expect(review.locator('button')).toHaveText(['Cancel', 'Make Offer']);
+    const reviewId = await review.getAttribute('id');
     await review.locator('button', { hasText: 'Make Offer' }).dblclick();
+    // The reply's alert is read once the review has gone: while it closes it is still the alert on top.
+    await expect(page.locator(`ion-alert#${reviewId}`)).toHaveCount(0);
     expect(await alertParts(page)).toEqual({
       title: 'success',
       text: 'Your offer of $12,500.00 has been sent to the seller.',
