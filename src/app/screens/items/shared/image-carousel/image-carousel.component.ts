@@ -11,7 +11,7 @@ import {
 import { register } from 'swiper/element';
 import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
 import navigationStyles from 'swiper/element/css/navigation' with { loader: 'text' };
-import { A11y, Navigation } from 'swiper/modules';
+import { A11y, Navigation } from './swiper-modules';
 
 /** One photo of a carousel: its index (0 the main photo) and its address. */
 export interface CarouselImage {
