@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectTabRoot } from '../../../core/shell/screen-params';
 import { sameCountry } from '../shared/countries';
 import { FieldMessageComponent } from '../shared/field-message.component';
+import { RadioFieldComponent } from '../shared/radio-field.component';
 import { SelectFieldComponent } from '../shared/select-field.component';
 import { TextFieldComponent } from '../shared/text-field.component';
 import { TextareaFieldComponent } from '../shared/textarea-field.component';
@@ -49,6 +50,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
     TextFieldComponent,
     SelectFieldComponent,
     TextareaFieldComponent,
+    RadioFieldComponent,
   ],
   templateUrl: './post-rfp.page.html',
   styles: `
