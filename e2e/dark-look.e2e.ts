@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { MAILBOX, PEOPLE, TOPICS } from '../server/community-fixtures';
+import { PEOPLE, TOPICS } from '../server/community-fixtures';
 import { FIXTURES } from '../server/fixtures';
 import { AUCTIONS } from '../server/seeds/auction-fixtures';
 import { DISCOVERY_FIXTURES as D } from '../server/seeds/discovery-fixtures';
@@ -92,20 +92,25 @@ for (const look of LOOKS) {
     });
 
     test('the mailbox and a message pass axe', async ({ page }) => {
+      // a mailbox whose unread counts no other journey checks
       await page.goto(withLook('/tab/email', look));
-      await logInWhenAsked(page, PEOPLE.avery);
+      await logInWhenAsked(page, PEOPLE.forty);
       await expect(visibleTitle(page)).toHaveText('Messages');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, `the mailbox (dark ${look})`);
 
       await visiblePage(page).locator('ion-item.folder', { hasText: 'Inbox' }).click();
-      await expect(visiblePage(page).getByText(MAILBOX.conversation.subject).first()).toBeVisible();
+      await expect(visibleTitle(page)).toHaveText('Inbox');
+      const first = visiblePage(page).locator('ion-item.message').first();
+      await expect(first).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, `the inbox (dark ${look})`);
 
-      await visiblePage(page).getByText(MAILBOX.conversation.subject).first().click();
-      await expect(visiblePage(page).getByText(MAILBOX.conversation.lines[1])).toBeVisible();
+      await first.click();
+      await expect(visibleTitle(page)).toHaveText('Message');
+      await expect(visiblePage(page).locator('.subject')).not.toBeEmpty();
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('.header-transitioning')).toHaveCount(0);
       await expectAccessible(page, `a message (dark ${look})`);
     });
   });
