@@ -54,7 +54,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       font: inherit;
       text-decoration: underline;
     }

@@ -60,14 +60,14 @@ import { ScreenState } from '../../../core/ui/screen-state';
     }
     .field-message {
       margin: 4px 16px 8px;
-      color: var(--ion-color-danger-shade, #b3261e);
+      color: var(--app-danger-text, var(--ion-color-danger-shade, #b3261e));
       font-size: 0.875rem;
     }
     .inline-link {
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       font: inherit;
       text-decoration: underline;
     }
