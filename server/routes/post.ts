@@ -5,7 +5,7 @@
 // transaction with its item details and photos, so it shows at once in
 // browse and on its own page.
 import type { Family } from '../context.ts';
-import { all, one, run, transaction, type Db } from '../db.ts';
+import { all, one, run, transaction, type Db, type Params } from '../db.ts';
 import { ApiError, badRequest, escapeHtml, parseId, queryText, type Query } from '../http.ts';
 import { Q, E, NONE } from '../signing.ts';
 
@@ -424,6 +424,29 @@ interface ItemFields {
   extra?: Record<string, unknown>;
 }
 
+/** The columns dealer_price to part_number, in that order: the listing form's own, defaults for other items. */
+function listingValues(f: ItemFields): Params {
+  const e = f.extra ?? {};
+  return [
+    (e['dealer_price'] as number | null) ?? null,
+    (e['dealer_price_plm'] as number | null) ?? null,
+    (e['quantity'] as number | undefined) ?? 1,
+    e['paypal'] ? 1 : 0,
+    e['make_offer'] ? 1 : 0,
+    (e['offer_accept'] as number | null) ?? null,
+    (e['offer_reject'] as number | null) ?? null,
+    (e['shipping'] as number | null) ?? null,
+    (e['weight'] as number | null) ?? null,
+    (e['weight_units'] as string | undefined) ?? '',
+    (e['gtin_type'] as string | undefined) ?? '',
+    (e['gtin_value'] as string | undefined) ?? '',
+    (e['part_number'] as string | undefined) ?? '',
+  ];
+}
+
+/** The columns has_photo, extra_photos and photos, in that order. */
+const photoValues = (f: ItemFields): Params => [f.photos > 0 ? 1 : 0, Math.max(0, f.photos - 1), f.photos];
+
 function insertItem(db: Db, f: ItemFields, now: number): number {
   const e = f.extra ?? {};
   const { lastInsertRowid } = run(
@@ -444,23 +467,9 @@ function insertItem(db: Db, f: ItemFields, now: number): number {
       f.mode,
       f.condition,
       f.price,
-      (e['dealer_price'] as number | null) ?? null,
-      (e['dealer_price_plm'] as number | null) ?? null,
-      (e['quantity'] as number | undefined) ?? 1,
-      e['paypal'] ? 1 : 0,
-      e['make_offer'] ? 1 : 0,
-      (e['offer_accept'] as number | null) ?? null,
-      (e['offer_reject'] as number | null) ?? null,
-      (e['shipping'] as number | null) ?? null,
-      (e['weight'] as number | null) ?? null,
-      (e['weight_units'] as string | undefined) ?? '',
-      (e['gtin_type'] as string | undefined) ?? '',
-      (e['gtin_value'] as string | undefined) ?? '',
-      (e['part_number'] as string | undefined) ?? '',
+      ...listingValues(f),
       f.kind === 'listing' && f.mode === 'sale' ? 1 : 0,
-      f.photos > 0 ? 1 : 0,
-      Math.max(0, f.photos - 1),
-      f.photos,
+      ...photoValues(f),
       f.user.country,
       f.user.country === 'US' ? f.user.zip : '',
       today(now),
@@ -478,7 +487,6 @@ function insertItem(db: Db, f: ItemFields, now: number): number {
 
 /** A listing's changed fields; who owns it, where it is and when it was posted stay. */
 function updateListing(db: Db, id: number, f: ItemFields, now: number): void {
-  const e = f.extra ?? {};
   run(
     db,
     `UPDATE items SET mfg_id = ?, listing_name = ?, listing_title = ?, condition = ?, price = ?, dealer_price = ?,
@@ -492,22 +500,8 @@ function updateListing(db: Db, id: number, f: ItemFields, now: number): void {
       f.name,
       f.condition,
       f.price,
-      (e['dealer_price'] as number | null) ?? null,
-      (e['dealer_price_plm'] as number | null) ?? null,
-      (e['quantity'] as number | undefined) ?? 1,
-      e['paypal'] ? 1 : 0,
-      e['make_offer'] ? 1 : 0,
-      (e['offer_accept'] as number | null) ?? null,
-      (e['offer_reject'] as number | null) ?? null,
-      (e['shipping'] as number | null) ?? null,
-      (e['weight'] as number | null) ?? null,
-      (e['weight_units'] as string | undefined) ?? '',
-      (e['gtin_type'] as string | undefined) ?? '',
-      (e['gtin_value'] as string | undefined) ?? '',
-      (e['part_number'] as string | undefined) ?? '',
-      f.photos > 0 ? 1 : 0,
-      Math.max(0, f.photos - 1),
-      f.photos,
+      ...listingValues(f),
+      ...photoValues(f),
       today(now),
       f.comments,
       commentsHtml(f.comments),
@@ -538,6 +532,24 @@ function posting(db: Db, fn: () => { msg: string; id: number }) {
     throw error;
   }
 }
+
+/** An item's specifications as the edit forms take them back: a known one by its id and kind, another by name. */
+function savedSpecs(db: Db, itemId: number) {
+  return all<{ attribute: string; val: string }>(
+    db,
+    'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
+    [itemId],
+  ).map((spec) => {
+    const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
+    return def
+      ? { adid: def.adid, vartype: def.vartype, val: spec.val }
+      : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
+  });
+}
+
+/** How many photos an item has: its count, or for an older row the first photo and its extra ones. */
+const savedPhotoCount = (row: Record<string, unknown>): number =>
+  Number(row['photos']) || (row['has_photo'] ? 1 + Number(row['extra_photos'] ?? 0) : 0);
 
 // ---- the four posts
 
@@ -1325,17 +1337,8 @@ export const postRoutes: Family = (api, { db, clock, countries }) => {
     } catch {
       details = {};
     }
-    const specs = all<{ attribute: string; val: string }>(
-      db,
-      'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
-      [id],
-    ).map((spec) => {
-      const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
-      return def
-        ? { adid: def.adid, vartype: def.vartype, val: spec.val }
-        : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
-    });
-    const photos = Number(row['photos']) || (row['has_photo'] ? 1 + Number(row['extra_photos'] ?? 0) : 0);
+    const specs = savedSpecs(db, id);
+    const photos = savedPhotoCount(row);
     const condition = CONDITIONS.find(([, c]) => c === row['condition'])?.[0] ?? null;
     const description = descriptionOf(db, item.description_id);
     return {
@@ -1400,17 +1403,8 @@ export const postRoutes: Family = (api, { db, clock, countries }) => {
     const found = editableAuction(db, userOf(request), id, clock());
     if (!found.item) return { can_edit: false };
     const { item, details, lot, sale } = found;
-    const photos = Number(item['photos']) || (item['has_photo'] ? 1 + Number(item['extra_photos'] ?? 0) : 0);
-    const specs = all<{ attribute: string; val: string }>(
-      db,
-      'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
-      [id],
-    ).map((spec) => {
-      const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
-      return def
-        ? { adid: def.adid, vartype: def.vartype, val: spec.val }
-        : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
-    });
+    const photos = savedPhotoCount(item);
+    const specs = savedSpecs(db, id);
     const buyitnow = lot?.['buyavail'] ? lot['buyprice'] : (details['purchase'] ?? null);
     return {
       can_edit: found.canEdit,

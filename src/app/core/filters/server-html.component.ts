@@ -15,7 +15,12 @@ import { sanitizeHtml } from './sanitize-html';
 @Component({
   selector: 'app-server-html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="server-html" [innerHTML]="safeHtml()"></div>`,
+  template: `@let text = plainText();
+    @if (text !== null) {
+      <div class="server-html">{{ text }}</div>
+    } @else {
+      <div class="server-html" [innerHTML]="safeHtml()"></div>
+    }`,
   host: { '(click)': 'followLink($event)' },
   styles: `
     :host {
@@ -32,6 +37,15 @@ export class ServerHtmlComponent {
   private readonly browser = inject(ExternalBrowser);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
+  /**
+   * A text with no markup and no character references reads the same as plain
+   * text, and is shown as such: long lists show one (a price, a name) per row,
+   * and parsing each as HTML twice would cost the list more than its rows.
+   */
+  protected readonly plainText = computed(() => {
+    const html = this.html();
+    return typeof html === 'string' && !/[<&]/.test(html) ? html : null;
+  });
   protected readonly safeHtml = computed(() => sanitizeHtml(this.html()));
 
   protected followLink(event: Event): void {
