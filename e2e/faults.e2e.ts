@@ -107,7 +107,7 @@ for (const fault of FAULTS) {
 
       list.armed = false;
       await retry.click();
-      await expect(visiblePage(page).locator('ion-list ion-item').first()).toBeVisible();
+      await expect(visiblePage(page).locator('ion-list .item-row').first()).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(visiblePage(page).locator('.screen-state')).toHaveCount(0);
     });
@@ -203,7 +203,7 @@ test.describe('without a connection', () => {
     context,
   }) => {
     await page.goto('/tab/browse/equipment?t=equipment');
-    const rows = visiblePage(page).locator('ion-list ion-item');
+    const rows = visiblePage(page).locator('ion-list .item-row');
     await expect(rows.first()).toBeVisible();
     const banner = page.getByRole('status').filter({ hasText: 'No internet connection' });
     await expect(banner).toHaveCount(0);
@@ -220,7 +220,7 @@ test.describe('without a connection', () => {
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
     await retry.click();
-    await expect(visiblePage(page).locator('ion-list ion-item').first()).toBeVisible();
+    await expect(visiblePage(page).locator('ion-list .item-row').first()).toBeVisible();
     await settled(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
