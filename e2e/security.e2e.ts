@@ -8,7 +8,9 @@ const salt: string = JSON.parse(readFileSync('settings/development.json', 'utf8'
 test.describe('the built app', () => {
   test('carries a content security policy that keeps scripts and connections to the app', async ({
     page,
+    guard,
   }) => {
+    guard.expectViolations(/attacker\.test/);
     await page.addInitScript(() => {
       (window as unknown as { __violations: string[] }).__violations = [];
       document.addEventListener('securitypolicyviolation', (e) =>

@@ -1,11 +1,21 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  SecurityContext,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ExternalBrowser } from '../device/external-browser';
-import { sanitizeHtml } from './sanitize-html';
+import { writeServerHtml } from './sanitize-html';
 
 /**
  * HTML written by the server (descriptions, comments, conditions, story
  * bodies, message texts), shown as formatted text. The text passes
- * `sanitizeHtml` and then Angular's own `[innerHTML]` sanitiser; it is never
+ * `sanitizeHtml`, then Angular's own HTML sanitiser, and reaches the page as
+ * the server-HTML policy's trusted markup (`writeServerHtml`); it is never
  * compiled as a template, so nothing in it can reach the screen's state.
  * The `html` input is a signal: a new text re-renders the content.
  *
@@ -15,7 +25,7 @@ import { sanitizeHtml } from './sanitize-html';
 @Component({
   selector: 'app-server-html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="server-html" [innerHTML]="safeHtml()"></div>`,
+  template: `<div class="server-html"></div>`,
   host: { '(click)': 'followLink($event)' },
   styles: `
     :host {
@@ -32,7 +42,16 @@ export class ServerHtmlComponent {
   private readonly browser = inject(ExternalBrowser);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  protected readonly safeHtml = computed(() => sanitizeHtml(this.html()));
+  private readonly angularSanitizer = inject(DomSanitizer);
+
+  constructor() {
+    effect(() => {
+      const html = this.html();
+      const box = this.host.nativeElement.querySelector(':scope > .server-html');
+      if (!box) return;
+      writeServerHtml(box, html, (clean) => this.angularSanitizer.sanitize(SecurityContext.HTML, clean) ?? '');
+    });
+  }
 
   protected followLink(event: Event): void {
     const target = event.target;
