@@ -26,7 +26,7 @@ const API_BASE = '/ajax/requests/api/json';
  * Installs a recording analytics tracker in the page, the same bridge a
  * phone's analytics plugin offers (`window.analytics`), before the app starts.
  */
-async function installTracker(page: Page): Promise<void> {
+export async function installTracker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log = { started: [] as string[], views: [] as string[], events: [] as unknown[] };
     (window as unknown as { __trackerLog: typeof log }).__trackerLog = log;

@@ -59,7 +59,9 @@ const parserPolicy = namedPolicy('dompurify', {
   createHTML: (html: string) => html,
   createScriptURL: (url: string) => url,
 });
-const PARSER: Pick<Config, 'TRUSTED_TYPES_POLICY'> = parserPolicy ? { TRUSTED_TYPES_POLICY: parserPolicy } : {};
+const PARSER: Pick<Config, 'TRUSTED_TYPES_POLICY'> = parserPolicy
+  ? { TRUSTED_TYPES_POLICY: parserPolicy }
+  : {};
 
 // An instance of our own, so that its hook touches no other use of DOMPurify.
 const purify = DOMPurify(window);
@@ -97,9 +99,21 @@ function purifyOnce(html: string): string {
   return box.innerHTML;
 }
 
+/**
+ * A `<base>` start tag renamed before the text is parsed. The browser checks a
+ * base element against the page's policy as soon as it parses one, even in the
+ * detached document the sanitiser reads the text in, and reports it as a
+ * broken rule; renamed, it is an unknown element, which the sanitiser drops
+ * like any other (keeping its text). The parser makes a base element from that
+ * start tag only, and a tag name cannot be written with character references.
+ */
+function disarmBase(html: string): string {
+  return html.replace(/<(\/?)base(?=[\s/>]|$)/gi, '<$1x-base');
+}
+
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  let clean = String(html);
+  let clean = disarmBase(String(html));
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const next = purifyOnce(clean);
     if (next === clean) break;
@@ -148,5 +162,5 @@ const LIBRARY_SVG: Config = { USE_PROFILES: { svg: true, svgFilters: true }, ...
 
 /** Markup written by a library: SVG kept as SVG, anything else as inert HTML. */
 export function sanitizeLibraryHtml(html: string, svg: boolean): string {
-  return libraries.sanitize(String(html), svg ? LIBRARY_SVG : LIBRARY_HTML) as unknown as string;
+  return libraries.sanitize(disarmBase(String(html)), svg ? LIBRARY_SVG : LIBRARY_HTML) as unknown as string;
 }

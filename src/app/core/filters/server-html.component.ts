@@ -49,7 +49,11 @@ export class ServerHtmlComponent {
       const html = this.html();
       const box = this.host.nativeElement.querySelector(':scope > .server-html');
       if (!box) return;
-      writeServerHtml(box, html, (clean) => this.angularSanitizer.sanitize(SecurityContext.HTML, clean) ?? '');
+      writeServerHtml(
+        box,
+        html,
+        (clean) => this.angularSanitizer.sanitize(SecurityContext.HTML, clean) ?? '',
+      );
     });
   }
 
