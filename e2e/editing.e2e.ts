@@ -36,10 +36,30 @@ test.describe('editing a listing', () => {
     await expect(visiblePage(page).locator('p.price')).toContainText('2750');
   });
 
-  test('someone else’s listing cannot be edited: the form stays empty', async ({ page }) => {
+  test('someone else’s listing cannot be edited: no form, only the failure and a retry', async ({ page }) => {
     await openSignedIn(page, `/tab/my/edit/listing/${LID}`, P.parts);
     expect(await readAlert(page)).toEqual({ header: 'Error', message: 'Please Try Again Later' });
-    await expect(visiblePage(page).locator('ion-button.post-button')).toHaveText(`Edit Listing #${LID}`);
+    const shown = visiblePage(page);
+    await expect(shown.locator('.screen-state-text')).toHaveText('This page could not be loaded.');
+    await expect(shown.locator('ion-button.post-button')).toHaveCount(0);
+    await expect(shown.locator('button.section-row')).toHaveCount(0);
+  });
+
+  test('a failed load of the saved listing offers "Try Again", which fills the form', async ({ page }) => {
+    // the first request is refused for want of a session; the one sent after the login fails
+    let sent = 0;
+    await page.route('**/private/listing/editData.json?*', (route) =>
+      ++sent === 2 ? route.abort() : route.continue(),
+    );
+    await openSignedIn(page, `/tab/my/edit/listing/${LID}`, P.dealer);
+    expect(await readAlert(page)).toEqual({ header: 'Error', message: 'Please Try Again Later' });
+    const shown = visiblePage(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'the edit form’s failed load');
+    await shown.locator('.screen-state-retry').click();
+    await expect(shown.locator('.screen-state-text')).toHaveCount(0);
+    await shown.locator('button.section-row[data-section="basic"]').click();
+    await expect(field(formSheet(page, 'basic'), 'f-model')).not.toHaveValue('');
   });
 });
 

@@ -15,7 +15,7 @@ import {
 import { expect, test, visiblePage, visibleTitle } from './support';
 
 test.describe('posting a listing', () => {
-  test('from the hub through the category search to its page with a specification and two photos', async ({
+  test('from the hub through the category search to its page with an item detail and two photos', async ({
     page,
     api,
   }) => {
@@ -52,7 +52,7 @@ test.describe('posting a listing', () => {
     await saveSheet(page, 'basic');
     await expect(form.locator('[data-section="basic"]')).toHaveClass(/complete/);
 
-    // Specifications: a select kind gets its values from the server.
+    // The details section: a select kind gets its values from the server.
     await form.locator('[data-section="specs"]').click();
     const specs = formSheet(page, 'specs');
     await choose(page, specs.locator('ion-select.spec-choice').first(), 'Power Supply');

@@ -9,14 +9,24 @@ import { API, json, login, startServer, type TestServer } from './test-helpers.t
 /** Every row of every table, without the password hashes (their salts are random by design). */
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all() as { name: string; sql: string }[];
   return Object.fromEntries(
-    tables.map(({ name }) => [
+    tables.map(({ name, sql }) => [
       name,
-      (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(
-        ({ pass_salt: _s, pass_hash: _h, ...rest }) => rest,
-      ),
+      // a table WITHOUT ROWID (full-text index internals) reads in its key's order; whole numbers
+      // are read as BigInt, since those internals hold some beyond JavaScript's safe integers
+      (
+        (() => {
+          const statement = db.prepare(
+            `SELECT * FROM "${name}"${/WITHOUT ROWID/i.test(sql) ? '' : ' ORDER BY rowid'}`,
+          );
+          statement.setReadBigInts(true);
+          return statement.all();
+        })() as Record<string, unknown>[]
+      ).map(({ pass_salt: _s, pass_hash: _h, ...rest }) => rest),
     ]),
   );
 }

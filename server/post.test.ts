@@ -124,7 +124,7 @@ describe('posting', () => {
     ...extra,
   });
 
-  it('stores a listing with its specifications and photos, shown at once on its page and in browse', async () => {
+  it('stores a listing with its item details and photos, shown at once on its page and in browse', async () => {
     const reply = json(await postSigned(server, '/private/post/listing.json', parts, listing()));
     assert.equal(reply['status'], 'success', String(reply['msg']));
     const id = reply['id'] as number;

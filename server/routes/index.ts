@@ -21,6 +21,7 @@ import { postRoutes } from './post.ts';
 import { emailRoutes } from './email.ts';
 import { forumRoutes } from './forum.ts';
 import { personRoutes } from './person.ts';
+import { searchRoutes } from './search.ts';
 
 export const FAMILIES: Family[] = [
   catalogRoutes,
@@ -41,4 +42,5 @@ export const FAMILIES: Family[] = [
   privateSaleRoutes,
   rfpRoutes,
   registerRoutes,
+  searchRoutes,
 ];

@@ -1,5 +1,5 @@
 // The equipment guide: the models of one equipment type, page by page and
-// narrowed by manufacturer, and one model with its specifications.
+// narrowed by manufacturer, and one model with its item details.
 import type { Family } from '../context.ts';
 import { all, one, type Db, type Params } from '../db.ts';
 import { notFound, parseId, queryText, type Query } from '../http.ts';

@@ -2,7 +2,7 @@
 // listing, auction, parts request and RFP forms, and the four posts. A post
 // is checked whole before anything is written; a refusal names the first
 // field that is missing or wrong, and a post that passes lands in one
-// transaction with its specifications and photos, so it shows at once in
+// transaction with its item details and photos, so it shows at once in
 // browse and on its own page.
 import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db } from '../db.ts';
@@ -38,7 +38,7 @@ interface SpecDefinition {
   values?: string[];
 }
 
-/** The specifications every description offers; the form adds "Other" (adid 1) itself. */
+/** The item details every description offers; the form adds "Other" (adid 1) itself. */
 export const SPECIFICATIONS: SpecDefinition[] = [
   { name: 'Year of Manufacture', adid: 11, vartype: 'char' },
   { name: 'Warranty Included', adid: 12, vartype: 'boolean' },
@@ -343,7 +343,7 @@ export function postedPhoto(db: Db, path: string): Buffer | null {
   return row ? Buffer.from(row.jpeg) : null;
 }
 
-// ---- specifications
+// ---- item details
 
 interface SpecRow {
   attribute: string;

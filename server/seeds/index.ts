@@ -20,6 +20,7 @@ import { emailSeed } from './email.ts';
 import { forumSeed } from './forum.ts';
 import { privateSaleSeed } from './private-sale.ts';
 import { rfpSeed } from './rfp.ts';
+import { searchSeed } from './search.ts';
 
 export interface FamilySeedContext {
   catalog: Catalog;
@@ -54,4 +55,6 @@ export const FAMILY_SEEDS: FamilySeed[] = [
   newsSeed,
   postSeed,
   registerSeed,
+  // last: it indexes what the others seeded, and its triggers need their tables
+  searchSeed,
 ];

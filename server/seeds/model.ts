@@ -1,5 +1,5 @@
 // The equipment guide: models of a few equipment types with photos,
-// ratings, production years, specifications and review topics.
+// ratings, production years, item details and review topics.
 import { run, type Db } from '../db.ts';
 import { DISCOVERY_FIXTURES as D } from './discovery-fixtures.ts';
 import type { FamilySeed, FamilySeedContext } from './index.ts';

@@ -6,7 +6,7 @@ import { fixedQuery } from '../core/transport/query';
 import { type Fields, type Id, Signer } from '../core/transport/signing';
 import type { AwardRow, Flag } from './browse';
 
-/** One specification line of an item. */
+/** One detail line of an item (name and value). */
 export interface SpecRow {
   attribute?: string;
   val?: string;

@@ -32,7 +32,7 @@ export interface SkuReply {
   [member: string]: unknown;
 }
 
-/** A specification that a description offers. */
+/** An item detail that a description offers. */
 export interface SpecificationOption {
   name?: string;
   adid?: number | string;
@@ -141,7 +141,7 @@ export class Post {
     );
   }
 
-  /** The values a `select` specification may take. */
+  /** The values a `select` item detail may take. */
   specValue(adid: Id, vartype: string): Observable<unknown[]> {
     return this.api.send(() =>
       this.sign.plain(

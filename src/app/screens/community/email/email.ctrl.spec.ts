@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import * as fc from 'fast-check';
 import { HOST } from '../../../core/config/config';
+import { HAPTICS_DRIVER } from '../../../core/device/haptic-feedback';
 import {
   communityProviders,
   junkMadeByScreen,
   newFakes,
   type CommunityFakes,
 } from '../../../../testing/community-fakes';
+import { FakeHaptics } from '../../../../testing/haptics-fake';
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
 import { EmailCtrl, bodyForDisplay, quotedBody } from './email.ctrl';
 
@@ -27,11 +29,17 @@ const RECEIVED = {
 describe('EmailCtrl', () => {
   let http: HttpTestingController;
   let fakes: CommunityFakes;
+  let haptics: FakeHaptics;
 
   function setUp(id = '8', mode = 'in'): EmailCtrl {
     fakes = newFakes();
+    haptics = new FakeHaptics();
     TestBed.configureTestingModule({
-      providers: [...communityProviders({ id, mode }, fakes), EmailCtrl],
+      providers: [
+        ...communityProviders({ id, mode }, fakes),
+        { provide: HAPTICS_DRIVER, useValue: haptics },
+        EmailCtrl,
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(EmailCtrl);
@@ -164,6 +172,22 @@ describe('EmailCtrl', () => {
     handle().flush({ status: 'Error', msg: 'No.' });
     expect([ctrl.replyOpen(), ctrl.contact().body]).toEqual([true, 'typed']);
     expect(fakes.popup.calls).toEqual([['general'], ['success', { status: 'Error', msg: 'No.' }]]);
+  });
+
+  it('is felt once when the answer is sent, never when it fails or is refused', () => {
+    const ctrl = setUp();
+    messageRequest().flush(RECEIVED);
+    ctrl.showReply();
+    ctrl.contact.set({ subject: 'Re: Parts', body: 'typed' });
+    ctrl.sendEmail();
+    handle().flush('x', { status: 500, statusText: 'Server Error' });
+    ctrl.sendEmail();
+    handle().flush({ status: 'Error', msg: 'No.' });
+    expect(haptics.count).toBe(0);
+    ctrl.sendEmail();
+    ctrl.sendEmail();
+    handle().flush({ status: 'success', msg: 'Sent.' });
+    expect(haptics.count).toBe(1);
   });
 
   it('a failed load shows the error popup and the failed state, and tries again', () => {

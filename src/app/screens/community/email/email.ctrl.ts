@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import type { Subscription } from 'rxjs';
 import { Email, type MessageRecord, type MessageReply } from '../../../api/email';
 import type { ActionReply } from '../../../core/errors/error-popup';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup } from '../../../core/errors/error-popup';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import type { LoadState } from '../../../core/ui/screen-state';
@@ -56,6 +57,7 @@ function view(raw: MessageRecord): MessageView {
 export class EmailCtrl {
   private readonly email = inject(Email);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly overlay = inject(LoadingOverlay);
 
   private readonly params = injectScreenParams();
@@ -168,6 +170,7 @@ export class EmailCtrl {
         this.sending.set(false);
         this.overlay.hide();
         this.popup.success(reply);
+        this.haptics.confirmed(reply);
         // a refused answer keeps the sheet open with its text
         if (isRecord(reply) && reply.status === 'success') this.closeModal();
       },

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import type { Subscription } from 'rxjs';
 import { Person, type PersonReply, type RatingQuestionsReply } from '../../../api/person';
 import { HOSTNAME } from '../../../core/config/config';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { isSet } from '../../../core/filters/flag';
 import { listLinkFilter } from '../../../core/filters/list-link';
@@ -133,6 +134,7 @@ export function personView(raw: PersonReply, section: string): PersonView {
 export class PersonCtrl {
   private readonly person = inject(Person);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly overlay = inject(LoadingOverlay);
   private readonly session = inject(SessionStore);
   private readonly events = inject(AuthEvents);
@@ -330,6 +332,7 @@ export class PersonCtrl {
       next: (reply: ActionReply) => {
         this.overlay.hide();
         this.popup.success(reply);
+        this.haptics.confirmed(reply);
       },
       error: () => {
         this.overlay.hide();

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
 import { Topic, type CommentRecord, type TopicReply } from '../../../api/topic';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { asNumber, isSet } from '../../../core/filters/flag';
 import { listLinkFilter } from '../../../core/filters/list-link';
@@ -115,6 +116,7 @@ export function threadOf(comments: unknown): { views: CommentView[]; likes: Reco
 export class TopicCtrl {
   private readonly topic = inject(Topic);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(NavController);
 
@@ -307,6 +309,7 @@ export class TopicCtrl {
         this.sending.set(false);
         this.overlay.hide();
         this.popup.success(reply);
+        this.haptics.confirmed(reply);
         // a refused post keeps what was typed where it was typed
         if (!isRecord(reply) || reply.status !== 'success') return;
         if (fromSheet) this.closeModal();

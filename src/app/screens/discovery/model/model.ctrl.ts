@@ -37,7 +37,7 @@ export function productionYears(start: unknown, end: unknown): string | null {
   return null;
 }
 
-/** One equipment model: rating, photos, production years, specifications, description and its review topic. */
+/** One equipment model: rating, photos, production years, item details, description and its review topic. */
 @Injectable()
 export class ModelCtrl {
   private readonly model = inject(Model);

@@ -15,6 +15,7 @@ import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-pa
 import { TabSection } from '../../../core/shell/tab-section';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
+import { ShareButton } from '../../../core/ui/share-button';
 import { StoryCtrl, text } from './story.ctrl';
 
 addIcons({ 'chatbubble-outline': chatbubbleOutline });
@@ -35,6 +36,7 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
     ServerHtmlComponent,
     ScreenRefresher,
     ScreenState,
+    ShareButton,
   ],
   template: `
     <ion-header>
@@ -43,6 +45,11 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
         <ion-title>{{ ctrl.title() }}</ion-title>
+        @if (ctrl.data()) {
+          <ion-buttons slot="end">
+            <app-share-button kind="story" [itemId]="ctrl.id" [itemTitle]="ctrl.title()" />
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
 

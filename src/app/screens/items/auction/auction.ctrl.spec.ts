@@ -4,6 +4,7 @@ import { Auction, type AuctionReply } from '../../../api/auction';
 import { IMAGE_HOST } from '../../../core/config/config';
 import { ANALYTICS_TRACKER, RecordingTracker } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HAPTICS_DRIVER } from '../../../core/device/haptic-feedback';
 import { TokenStorage } from '../../../core/device/token-storage';
 import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
@@ -12,6 +13,7 @@ import { SessionStore } from '../../../core/session/session-store';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import { FakeBrowser, FakeFamily, FakeOverlay, FakePopup } from '../../../../testing/item-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk, textsOf } from '../../../../testing/hostile-replies';
+import { FakeHaptics } from '../../../../testing/haptics-fake';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 import { AuctionCtrl, RELOAD_MS, getNumber, typedAmount, withLineBreaks } from './auction.ctrl';
 
@@ -76,6 +78,7 @@ describe('AuctionCtrl', () => {
   let tracker: RecordingTracker;
   let events: AuthEvents;
   let loginRequired: number;
+  let haptics: FakeHaptics;
 
   beforeEach(() => {
     api = new FakeAuction();
@@ -84,6 +87,7 @@ describe('AuctionCtrl', () => {
     overlay = new FakeOverlay();
     browser = new FakeBrowser();
     tracker = new RecordingTracker();
+    haptics = new FakeHaptics();
     TestBed.configureTestingModule({
       providers: [
         AuctionCtrl,
@@ -94,6 +98,7 @@ describe('AuctionCtrl', () => {
         { provide: ExternalBrowser, useValue: browser },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
         { provide: TokenStorage, useValue: new MemoryTokenStorage() },
+        { provide: HAPTICS_DRIVER, useValue: haptics },
       ],
     });
     events = TestBed.inject(AuthEvents);
@@ -476,6 +481,41 @@ describe('AuctionCtrl', () => {
       expect(ctrl.emailOpen()).toBe(false);
       api.answer({ status: 'success', msg: 'Sent.' });
       expect(popup.calls.at(-1)).toEqual(['success', { status: 'success', msg: 'Sent.' }]);
+    });
+  });
+
+  describe('haptic feedback', () => {
+    beforeEach(() => open());
+
+    it.each([
+      ['a placed bid', { status: 'success', msg: 'Your bid was placed.' }, 1],
+      ['a refused bid', { status: 'Outbid', msg: 'Another bidder is higher.' }, 0],
+    ])('is felt once for %s, never otherwise', (_what, reply, felt) => {
+      ctrl.setBid({ bid: '1,300', agree: true });
+      ctrl.confirmBid();
+      ctrl.confirmBid();
+      api.answer(reply);
+      api.answer(sample);
+      expect(haptics.count).toBe(felt);
+    });
+
+    it('is not felt when the bid or the message fails', () => {
+      ctrl.setBid({ bid: '1,300', agree: true });
+      ctrl.confirmBid();
+      api.fail();
+      ctrl.contact.update((c) => ({ ...c, body: 'When can I pick it up?' }));
+      ctrl.sendEmail();
+      api.answer(sample);
+      api.fail();
+      expect(api.names()).toEqual(['data', 'bid', 'data', 'email']);
+      expect(haptics.count).toBe(0);
+    });
+
+    it('is felt once for a sent message', () => {
+      ctrl.contact.update((c) => ({ ...c, body: 'When can I pick it up?' }));
+      ctrl.sendEmail();
+      api.answer({ status: 'success', msg: 'Sent.' });
+      expect(haptics.count).toBe(1);
     });
   });
 

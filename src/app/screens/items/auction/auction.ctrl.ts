@@ -7,6 +7,7 @@ import { formatAmount } from '../../../core/filters/amount';
 import { asNumber, isSet } from '../../../core/filters/flag';
 import { Analytics } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { SessionStore } from '../../../core/session/session-store';
@@ -87,6 +88,7 @@ export class AuctionCtrl {
   private readonly auction = inject(Auction);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly review = inject(ReviewPopup);
   private readonly analytics = inject(Analytics);
   private readonly browser = inject(ExternalBrowser);
@@ -316,6 +318,7 @@ export class AuctionCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
           this.analytics.trackEvent('Auction', 'Bid');
           void this.loadData();
         },
@@ -398,6 +401,7 @@ export class AuctionCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
         },
         error: () => this.failed(),
       });

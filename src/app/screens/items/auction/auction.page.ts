@@ -17,6 +17,7 @@ import { ServerHtmlComponent } from '../../../core/filters/server-html.component
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
+import { ShareButton } from '../../../core/ui/share-button';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
 import { CountdownComponent } from '../shared/countdown/countdown';
 import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
@@ -47,6 +48,7 @@ import { AuctionPurchaseSheetComponent } from './bid-sheet/purchase-sheet.compon
     ServerHtmlComponent,
     ScreenRefresher,
     ScreenState,
+    ShareButton,
     CountdownComponent,
     ImageCarouselComponent,
     PhotoViewerComponent,

@@ -5,6 +5,7 @@ import { Booth, type BoothReply, type BoothSectionRow } from '../../../api/booth
 import { CDN_HOST, HOSTNAME } from '../../../core/config/config';
 import { Analytics } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { asNumber, isSet } from '../../../core/filters/flag';
 import { listLinkFilter } from '../../../core/filters/list-link';
@@ -77,6 +78,7 @@ export class BoothCtrl {
   private readonly booth = inject(Booth);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly analytics = inject(Analytics);
   private readonly browser = inject(ExternalBrowser);
   private readonly destroyRef = inject(DestroyRef);
@@ -241,6 +243,7 @@ export class BoothCtrl {
           this.overlay.hide();
           this.analytics.trackEvent('PLM', 'Email');
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
           // a message that went out is not sent again by mistake; one refused stays to be mended
           if (reply?.status === 'success') this.contact.update((c) => ({ ...c, body: '' }));
         },

@@ -5,6 +5,7 @@ import { CQ, type CqReply } from '../../../api/cq';
 import { IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { isSet } from '../../../core/filters/flag';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { SessionStore } from '../../../core/session/session-store';
@@ -62,6 +63,7 @@ export class CqCtrl {
   private readonly cq = inject(CQ);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly browser = inject(ExternalBrowser);
   private readonly session = inject(SessionStore);
   private readonly events = inject(AuthEvents);
@@ -205,6 +207,7 @@ export class CqCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
         },
         error: () => this.failed(),
       });

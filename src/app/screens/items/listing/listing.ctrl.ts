@@ -8,6 +8,7 @@ import { awardFilter } from '../../../core/filters/award';
 import { isSet } from '../../../core/filters/flag';
 import { Analytics } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { type Section } from '../../../core/shell/tab-section';
@@ -85,6 +86,7 @@ export class ListingCtrl {
   private readonly browse = inject(Browse);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly analytics = inject(Analytics);
   private readonly browser = inject(ExternalBrowser);
   private readonly destroyRef = inject(DestroyRef);
@@ -446,6 +448,7 @@ export class ListingCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
           if (reply?.status === 'success') this.analytics.trackEvent('Listing', 'Email');
         },
         error: () => this.failed(),

@@ -22,6 +22,7 @@ import { TABS } from '../../../core/shell/route-table';
 import { TabSection } from '../../../core/shell/tab-section';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
+import { ShareButton } from '../../../core/ui/share-button';
 import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
 import { ForwardSheetComponent } from './forward-sheet/forward-sheet.component';
 import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
@@ -59,6 +60,7 @@ export const PAYPAL_BUTTON = 'https://www.paypalobjects.com/webstatic/en_US/btn/
     PurchaseSheetComponent,
     ScreenRefresher,
     ScreenState,
+    ShareButton,
     SpecificationsCardComponent,
   ],
   templateUrl: './listing.page.html',

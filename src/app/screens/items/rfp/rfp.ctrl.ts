@@ -5,6 +5,7 @@ import { RFP, type RfpReply } from '../../../api/rfp';
 import { HOSTNAME } from '../../../core/config/config';
 import { KrtAccess } from '../shared/access-sheet/krt-access';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
@@ -67,6 +68,7 @@ export class RfpCtrl {
   private readonly api = inject(RFP);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly browser = inject(ExternalBrowser);
   private readonly token = inject(Token);
   private readonly events = inject(AuthEvents);
@@ -242,6 +244,7 @@ export class RfpCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
         },
         error: () => {
           this.overlay.hide();

@@ -4,6 +4,7 @@ import { finalize } from 'rxjs';
 import { PrivateSale, type KrtDealerRow, type PrivateSaleReply } from '../../../api/private-sale';
 import { CDN_HOST, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
+import { HapticFeedback } from '../../../core/device/haptic-feedback';
 import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
 import { asNumber, isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
@@ -87,6 +88,7 @@ export class SaleCtrl {
   private readonly api = inject(PrivateSale);
   private readonly overlay = inject(LoadingOverlay);
   private readonly popup = inject(ErrorPopup);
+  private readonly haptics = inject(HapticFeedback);
   private readonly review = inject(ReviewPopup);
   private readonly browser = inject(ExternalBrowser);
   private readonly navigation = inject(AppNavigation);
@@ -355,6 +357,7 @@ export class SaleCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
+          this.haptics.confirmed(reply);
         },
         error: () => {
           this.overlay.hide();

@@ -5,6 +5,7 @@ import { ErrorPopup } from '../../../core/errors/error-popup';
 import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 
 /** One card of the auction types. */
 export interface AuctionCard {
@@ -57,15 +58,26 @@ export class ChooseAuctionCtrl {
       .subscribe(() => this.overlay.hide());
   }
 
+  /** Where the screen's options stand; a failed load offers a retry. */
+  readonly state = signal<LoadState>('loading');
+
+  /** After a failed load: the options asked for again. */
+  retry(): void {
+    this.loadData();
+  }
+
   loadData(): void {
+    this.state.set('loading');
     this.overlay.show();
     this.post.options().subscribe({
       next: (reply) => {
         this.overlay.hide();
+        this.state.set('ready');
         this.end_user.set(isSet((reply as Record<string, unknown> | null)?.['ps']));
       },
       error: () => {
         this.overlay.hide();
+        this.state.set('failed');
         this.popup.general();
       },
     });

@@ -14,11 +14,13 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectTabRoot } from '../../../core/shell/screen-params';
 import { ChooseAuctionCtrl } from './choose-auction.ctrl';
 
+import { ScreenState } from '../../../core/ui/screen-state';
 @Component({
   selector: 'app-choose-auction-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ChooseAuctionCtrl],
   imports: [
+    ScreenState,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -41,24 +43,28 @@ import { ChooseAuctionCtrl } from './choose-auction.ctrl';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @for (card of ctrl.cards(); track card.heading) {
-        <ion-card class="auction-card">
-          <ion-card-header>
-            <ion-card-title
-              ><h2 class="card-heading">{{ card.heading }}</h2></ion-card-title
-            >
-          </ion-card-header>
-          <ion-card-content>
-            @for (row of card.rows; track row[0]) {
-              <p>
-                <b>{{ row[0] }}</b> {{ row[1] }}
-              </p>
-            }
-            <ion-button class="auction-post" expand="block" (click)="open(card.path)">{{
-              card.button
-            }}</ion-button>
-          </ion-card-content>
-        </ion-card>
+      @if (ctrl.state() === 'failed') {
+        <app-screen-state state="failed" (retry)="ctrl.retry()" />
+      } @else {
+        @for (card of ctrl.cards(); track card.heading) {
+          <ion-card class="auction-card">
+            <ion-card-header>
+              <ion-card-title
+                ><h2 class="card-heading">{{ card.heading }}</h2></ion-card-title
+              >
+            </ion-card-header>
+            <ion-card-content>
+              @for (row of card.rows; track row[0]) {
+                <p>
+                  <b>{{ row[0] }}</b> {{ row[1] }}
+                </p>
+              }
+              <ion-button class="auction-post" expand="block" (click)="open(card.path)">{{
+                card.button
+              }}</ion-button>
+            </ion-card-content>
+          </ion-card>
+        }
       }
     </ion-content>
   `,

@@ -8,6 +8,7 @@ import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { fixedQuery } from '../../../core/transport/query';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 
 /** What is being posted, as the route gave it; every member is text. */
 export interface PostingIntent {
@@ -119,7 +120,17 @@ export class ChooseCategoryCtrl {
       .subscribe(() => this.overlay.hide());
   }
 
+  /** Where the screen's lists stand; a failed load offers a retry. */
+  readonly state = signal<LoadState>('loading');
+  private params: Readonly<Record<string, string>> = {};
+
+  /** After a failed load: the lists asked for again. */
+  retry(): void {
+    this.loadData(this.params);
+  }
+
   loadData(params: Readonly<Record<string, string>>): void {
+    this.params = params;
     this.intent = {
       type: params['type'] ?? '',
       wanted: params['wanted'] ?? '',
@@ -127,9 +138,11 @@ export class ChooseCategoryCtrl {
       sku: params['sku'] ?? '',
       description: '',
     };
+    this.state.set('loading');
     this.overlay.show();
     const failed = (): void => {
       this.overlay.hide();
+      this.state.set('failed');
       this.popup.general();
     };
     this.post.options().subscribe({
@@ -141,6 +154,7 @@ export class ChooseCategoryCtrl {
           next: (rows: DescriptionRow[]) => {
             this.overlay.hide();
             this.descriptions.set(namedRows(rows));
+            this.state.set('ready');
             if (this.intent.type === 'ps' && !this.ps()) {
               this.notAllowed.set(true);
               this.popup.alert('Not Allowed', 'Only End-Users can post Private Sales');

@@ -12,11 +12,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { ChooseCategoryCtrl } from './choose-category.ctrl';
 
+import { ScreenState } from '../../../core/ui/screen-state';
 @Component({
   selector: 'app-choose-category-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ChooseCategoryCtrl],
   imports: [
+    ScreenState,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -38,62 +40,66 @@ import { ChooseCategoryCtrl } from './choose-category.ctrl';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (!ctrl.notAllowed()) {
-        <div class="autocomplete ion-padding">
-          <input
-            #search
-            class="category-search"
-            type="search"
-            aria-label="Start typing a category"
-            placeholder="Start typing a category"
-            [value]="ctrl.query()"
-            (input)="ctrl.catAutocomplete(search.value)"
-          />
-          @if (ctrl.suggestions().length) {
-            <ul class="suggestions" aria-label="Categories">
-              @for (s of ctrl.suggestions(); track s.id) {
-                <li>
-                  <button type="button" class="suggestion" (click)="ctrl.chooseSuggestion(s)">
-                    {{ s.name }}
-                  </button>
-                </li>
-              }
-            </ul>
-          }
-        </div>
-        <h2 class="divider">Browse Categories</h2>
-        <ion-list lines="full">
-          <ion-item>
-            <ion-select
-              class="category-select"
-              label="Category"
-              interface="popover"
-              [value]="ctrl.category()?.id ?? ''"
-              (ionChange)="ctrl.chooseCategory($event.detail.value)"
-            >
-              <ion-select-option value="">Choose Category</ion-select-option>
-              @for (c of ctrl.pcodes(); track c.id) {
-                <ion-select-option [value]="c.id">{{ c.name }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          @if (ctrl.subCategories(); as subs) {
+      @if (ctrl.state() === 'failed') {
+        <app-screen-state state="failed" (retry)="ctrl.retry()" />
+      } @else {
+        @if (!ctrl.notAllowed()) {
+          <div class="autocomplete ion-padding">
+            <input
+              #search
+              class="category-search"
+              type="search"
+              aria-label="Start typing a category"
+              placeholder="Start typing a category"
+              [value]="ctrl.query()"
+              (input)="ctrl.catAutocomplete(search.value)"
+            />
+            @if (ctrl.suggestions().length) {
+              <ul class="suggestions" aria-label="Categories">
+                @for (s of ctrl.suggestions(); track s.id) {
+                  <li>
+                    <button type="button" class="suggestion" (click)="ctrl.chooseSuggestion(s)">
+                      {{ s.name }}
+                    </button>
+                  </li>
+                }
+              </ul>
+            }
+          </div>
+          <h2 class="divider">Browse Categories</h2>
+          <ion-list lines="full">
             <ion-item>
               <ion-select
-                class="subcategory-select"
-                label="Sub-Category"
+                class="category-select"
+                label="Category"
                 interface="popover"
-                [value]="ctrl.subCategory()?.id ?? ''"
-                (ionChange)="ctrl.chooseSubCategory($event.detail.value)"
+                [value]="ctrl.category()?.id ?? ''"
+                (ionChange)="ctrl.chooseCategory($event.detail.value)"
               >
-                <ion-select-option value="">Choose Sub-Category</ion-select-option>
-                @for (c of subs; track c.id) {
+                <ion-select-option value="">Choose Category</ion-select-option>
+                @for (c of ctrl.pcodes(); track c.id) {
                   <ion-select-option [value]="c.id">{{ c.name }}</ion-select-option>
                 }
               </ion-select>
             </ion-item>
-          }
-        </ion-list>
+            @if (ctrl.subCategories(); as subs) {
+              <ion-item>
+                <ion-select
+                  class="subcategory-select"
+                  label="Sub-Category"
+                  interface="popover"
+                  [value]="ctrl.subCategory()?.id ?? ''"
+                  (ionChange)="ctrl.chooseSubCategory($event.detail.value)"
+                >
+                  <ion-select-option value="">Choose Sub-Category</ion-select-option>
+                  @for (c of subs; track c.id) {
+                    <ion-select-option [value]="c.id">{{ c.name }}</ion-select-option>
+                  }
+                </ion-select>
+              </ion-item>
+            }
+          </ion-list>
+        }
       }
     </ion-content>
   `,

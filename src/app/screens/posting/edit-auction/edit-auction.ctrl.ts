@@ -86,6 +86,7 @@ export class EditAuctionCtrl extends PostAuctionCtrl {
   }
 
   loadData(): void {
+    this.state.set('loading');
     this.overlay.show();
     this.post.editAuctionData(this.id).subscribe({
       next: (raw) => {
@@ -100,9 +101,14 @@ export class EditAuctionCtrl extends PostAuctionCtrl {
       },
       error: () => {
         this.overlay.hide();
-        this.popup.general();
+        this.failed();
       },
     });
+  }
+
+  /** After a failed load: the saved auction asked for again. */
+  override retry(): void {
+    this.loadData();
   }
 
   override record(): Record<string, unknown> {
@@ -207,6 +213,7 @@ export class EditAuctionCtrl extends PostAuctionCtrl {
 
   /** The options of the auction's description, then the saved specifications matched against them. */
   private loadOptions(): void {
+    const done = this.settleAfter(2);
     this.post.more_options(this.description, this.type).subscribe({
       next: (raw) => {
         this.overlay.hide();
@@ -229,15 +236,19 @@ export class EditAuctionCtrl extends PostAuctionCtrl {
           })
           .filter((row) => row.obj !== null);
         this.specs.setRows(rows);
+        done();
       },
       error: () => {
         this.overlay.hide();
-        this.popup.general();
+        this.failed();
       },
     });
     this.browse.extraFilters().subscribe({
-      next: (options) => this.countries.set(countryList(options)),
-      error: () => this.popup.general(),
+      next: (options) => {
+        this.countries.set(countryList(options));
+        done();
+      },
+      error: () => this.failed(),
     });
   }
 }

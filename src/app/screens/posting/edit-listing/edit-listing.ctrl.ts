@@ -54,17 +54,21 @@ export class EditListingCtrl extends PostListingCtrl {
   readonly imagePath = `${IMAGE_HOST}/images/listingpics/thumbs/`;
 
   override start(params: Readonly<Record<string, string>>): void {
+    this.params = params;
     this.id = params['id'] ?? '';
     this.editInfo.set(true);
     this.title.set(`Edit Listing #${this.id}`);
+    this.state.set('loading');
     this.overlay.show();
     this.post.editListingData(this.id).subscribe({
       next: (raw) => {
         this.overlay.hide();
         this.fill(isRecord(raw) ? raw : {});
+        this.state.set('ready');
       },
       error: () => {
         this.overlay.hide();
+        this.state.set('failed');
         this.popup.general();
       },
     });

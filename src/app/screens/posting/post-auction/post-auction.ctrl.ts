@@ -12,6 +12,7 @@ import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import { countryList } from '../shared/countries';
 import { checkbox, choice, decimal, sendable, textField, type DecimalControl } from '../shared/form-fields';
 import { PhotoSlots } from '../shared/photo-slots';
@@ -104,6 +105,8 @@ export class PostAuctionCtrl {
   readonly guard = new PostingGuard(inject(AuthEvents), inject(DestroyRef));
 
   readonly kind = signal<AuctionKind>(auctionKind(''));
+  /** Where the form's options stand; a failed load offers a retry in place of the form. */
+  readonly state = signal<LoadState>('loading');
   /** Editing a saved auction: its own title, the fields that cannot change hidden, no agreement card. */
   readonly editInfo = signal(false);
   protected readonly ownTitle = signal('');
@@ -221,6 +224,12 @@ export class PostAuctionCtrl {
       this.terms.addControl('available', textField(null, true));
       this.terms.addControl('additional_services', textField());
     }
+    this.load();
+  }
+
+  /** The options of the description, then the countries and the default texts. */
+  load(): void {
+    this.state.set('loading');
     this.overlay.show();
     this.post.more_options(this.description, this.type).subscribe({
       next: (raw) => {
@@ -234,15 +243,38 @@ export class PostAuctionCtrl {
       },
       error: () => {
         this.overlay.hide();
-        this.popup.general();
+        this.failed();
       },
     });
   }
 
+  /** After a failed load: the options asked for again; what was typed stays. */
+  retry(): void {
+    this.load();
+  }
+
+  /** The form is ready once every one of `parts` requests has answered, unless one failed. */
+  protected settleAfter(parts: number): () => void {
+    let pending = parts;
+    return () => {
+      pending -= 1;
+      if (pending === 0 && this.state() === 'loading') this.state.set('ready');
+    };
+  }
+
+  protected failed(): void {
+    this.state.set('failed');
+    this.popup.general();
+  }
+
   private loadRest(): void {
+    const done = this.settleAfter(2);
     this.browse.extraFilters().subscribe({
-      next: (options) => this.countries.set(countryList(options)),
-      error: () => this.popup.general(),
+      next: (options) => {
+        this.countries.set(countryList(options));
+        done();
+      },
+      error: () => this.failed(),
     });
     this.post.defaultAuctionText(this.kind().self_auction).subscribe({
       next: (raw) => {
@@ -251,8 +283,9 @@ export class PostAuctionCtrl {
         const t = this.terms.controls;
         if (typeof reply.warranty === 'string') t.warranty?.setValue(reply.warranty);
         if (typeof reply.inspection === 'string') t.inspection?.setValue(reply.inspection);
+        done();
       },
-      error: () => this.popup.general(),
+      error: () => this.failed(),
     });
   }
 

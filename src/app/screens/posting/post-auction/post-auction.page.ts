@@ -16,9 +16,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
@@ -27,13 +24,19 @@ import { FieldMessageComponent } from '../shared/field-message.component';
 import { FormSheetComponent } from '../shared/form-sheet.component';
 import { PhotoSheetComponent } from '../shared/photo-sheet.component';
 import { SectionListComponent } from '../shared/section-list.component';
+import { SelectFieldComponent } from '../shared/select-field.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
+import { TextCardComponent } from '../shared/text-card.component';
+import { TextFieldComponent } from '../shared/text-field.component';
+import { TextareaFieldComponent } from '../shared/textarea-field.component';
 import { sameId, sameText } from '../post-listing/post-listing.ctrl';
 import { feeText } from './fees';
 import { PostAuctionCtrl } from './post-auction.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 /** What the auction form's view uses; the editing view is the same form. */
 export const POST_AUCTION_IMPORTS = [
+  ScreenState,
   ReactiveFormsModule,
   IonHeader,
   IonToolbar,
@@ -43,9 +46,6 @@ export const POST_AUCTION_IMPORTS = [
   IonContent,
   IonItem,
   IonInput,
-  IonTextarea,
-  IonSelect,
-  IonSelectOption,
   IonCheckbox,
   IonRadioGroup,
   IonRadio,
@@ -59,6 +59,10 @@ export const POST_AUCTION_IMPORTS = [
   SectionListComponent,
   FormSheetComponent,
   FieldMessageComponent,
+  TextFieldComponent,
+  SelectFieldComponent,
+  TextareaFieldComponent,
+  TextCardComponent,
   SpecificationsSheetComponent,
   PhotoSheetComponent,
 ];
@@ -104,6 +108,12 @@ export class PostAuctionPage {
   protected readonly sameText = sameText;
   protected readonly sameCountry = sameCountry;
   protected readonly fee = feeText;
+  /** The terms to choose from, valued by their place. */
+  protected readonly termsChoices = [
+    ['Available within the next 30 days'],
+    ['Not available within the next 30 days'],
+    ['Transactions in excess of $20,000, equipment is not available within the next 30 days'],
+  ];
 
   constructor() {
     this.ctrl.start(injectScreenParams());

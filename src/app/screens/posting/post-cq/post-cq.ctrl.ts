@@ -10,6 +10,7 @@ import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import { countryList } from '../shared/countries';
 import { checkbox, choice, requiredWhile, sendable, textField, wholeNumber } from '../shared/form-fields';
 import { PostingGuard } from '../shared/posting-guard';
@@ -52,6 +53,8 @@ export class PostCqCtrl {
   });
 
   readonly options = signal<CqOptionsReply>({});
+  /** Where the form's lists stand; a failed load offers a retry in place of the form. */
+  readonly state = signal<LoadState>('loading');
   readonly mfgs = signal<Mfg[]>([]);
   readonly conditions = signal<string[]>([]);
   readonly countries = signal<FilterOption[]>([]);
@@ -79,6 +82,22 @@ export class PostCqCtrl {
 
   start(params: Readonly<Record<string, string>>): void {
     this.description = params['description'] ?? '';
+    this.load();
+  }
+
+  /** After a failed load: the options asked for again; what was typed stays. */
+  retry(): void {
+    this.load();
+  }
+
+  private failed(): void {
+    this.state.set('failed');
+    this.popup.general();
+  }
+
+  /** The request's options, then the countries with the user's own chosen. */
+  private load(): void {
+    this.state.set('loading');
     this.overlay.show();
     this.post.cqOptions(this.description).subscribe({
       next: (raw) => {
@@ -98,13 +117,14 @@ export class PostCqCtrl {
             this.countries.set(list);
             const mine = list.find((country) => country.name === reply.country);
             if (mine) c.countryObj.setValue(mine);
+            this.state.set('ready');
           },
-          error: () => this.popup.general(),
+          error: () => this.failed(),
         });
       },
       error: () => {
         this.overlay.hide();
-        this.popup.general();
+        this.failed();
       },
     });
   }

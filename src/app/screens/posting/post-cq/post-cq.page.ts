@@ -6,26 +6,26 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { sameCountry } from '../shared/countries';
-import { FieldMessageComponent } from '../shared/field-message.component';
+import { SelectFieldComponent } from '../shared/select-field.component';
+import { TextFieldComponent } from '../shared/text-field.component';
+import { TextareaFieldComponent } from '../shared/textarea-field.component';
 import { sameId, sameText } from '../post-listing/post-listing.ctrl';
 import { PostCqCtrl } from './post-cq.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 @Component({
   selector: 'app-post-cq-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PostCqCtrl],
   imports: [
+    ScreenState,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -34,15 +34,13 @@ import { PostCqCtrl } from './post-cq.ctrl';
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
     IonButton,
-    FieldMessageComponent,
+    TextFieldComponent,
+    SelectFieldComponent,
+    TextareaFieldComponent,
   ],
   templateUrl: './post-cq.page.html',
   styles: `

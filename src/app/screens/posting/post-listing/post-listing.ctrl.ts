@@ -10,6 +10,7 @@ import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import {
   checkbox,
   choice,
@@ -113,6 +114,10 @@ export class PostListingCtrl {
   readonly guard = new PostingGuard(inject(AuthEvents), inject(DestroyRef));
 
   readonly title = signal('Post Equipment');
+  /** Where the form's options stand; a failed load offers a retry in place of the form. */
+  readonly state = signal<LoadState>('loading');
+  /** The route's values the form was started with, kept for a retry. */
+  protected params: Readonly<Record<string, string>> = {};
   type = 'equipment';
   readonly wanted = signal(false);
   /** The record's members set at entry (route, Stockflush relation). */
@@ -229,6 +234,7 @@ export class PostListingCtrl {
 
   /** Entry: the record from the route, then the options of the description. */
   start(params: Readonly<Record<string, string>>): void {
+    this.params = params;
     this.type = params['type'] ?? '';
     this.title.set(this.type === 'equipment' ? 'Post Equipment' : 'Post Part');
     this.partKind.set(this.type !== 'equipment');
@@ -240,6 +246,7 @@ export class PostListingCtrl {
       c.stockflush_parent_sku.setValue(this.entry['stockflush_parent_sku'] as string);
     if (this.entry['stockflush']) c.stockflush.setValue(this.entry['stockflush'] as string);
     this.applyRules();
+    this.state.set('loading');
     this.overlay.show();
     this.post.more_options(params['description'] ?? '', this.type).subscribe({
       next: (raw) => {
@@ -251,12 +258,19 @@ export class PostListingCtrl {
         this.mfgs.set([ADD_NEW_MFG, ...mfgList(reply.mfgs)]);
         this.conditions.set(textList(reply.conditions));
         this.applyRules();
+        this.state.set('ready');
       },
       error: () => {
         this.overlay.hide();
+        this.state.set('failed');
         this.popup.general();
       },
     });
+  }
+
+  /** After a failed load: the same start again; what was typed stays. */
+  retry(): void {
+    this.start(this.params);
   }
 
   /** Which fields are required follows the kind of listing and the options. */

@@ -6,25 +6,26 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
-import { FieldMessageComponent } from '../shared/field-message.component';
 import { FormSheetComponent } from '../shared/form-sheet.component';
 import { PhotoSheetComponent } from '../shared/photo-sheet.component';
 import { SectionListComponent } from '../shared/section-list.component';
+import { SelectFieldComponent } from '../shared/select-field.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
+import { TextFieldComponent } from '../shared/text-field.component';
+import { TextareaFieldComponent } from '../shared/textarea-field.component';
 import { PostListingCtrl, sameId, sameText } from './post-listing.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 /** What the listing form's view uses; the editing view is the same form. */
 export const POST_LISTING_IMPORTS = [
+  ScreenState,
   ReactiveFormsModule,
   IonHeader,
   IonToolbar,
@@ -33,9 +34,6 @@ export const POST_LISTING_IMPORTS = [
   IonTitle,
   IonContent,
   IonItem,
-  IonInput,
-  IonTextarea,
-  IonSelect,
   IonSelectOption,
   IonCheckbox,
   IonRadioGroup,
@@ -43,7 +41,9 @@ export const POST_LISTING_IMPORTS = [
   IonButton,
   SectionListComponent,
   FormSheetComponent,
-  FieldMessageComponent,
+  TextFieldComponent,
+  SelectFieldComponent,
+  TextareaFieldComponent,
   SpecificationsSheetComponent,
   PhotoSheetComponent,
 ];
@@ -70,6 +70,11 @@ export class PostListingPage {
   protected readonly defaultHref = injectTabRoot();
   protected readonly sameId = sameId;
   protected readonly sameText = sameText;
+  protected readonly dimensions = [
+    { key: 'width', label: 'Width' },
+    { key: 'height', label: 'Height' },
+    { key: 'depth', label: 'Depth' },
+  ] as const;
   protected readonly alertTitle = computed(() => `Alert Me About New ${this.ctrl.descName()} Listings`);
 
   constructor() {

@@ -10,6 +10,7 @@ import { AuthEvents } from '../../../core/session/auth-events';
 import { SessionStore } from '../../../core/session/session-store';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import { editLabel, editPath, foundListing, idText, isStockflushParent } from '../shared/sku-check';
 
 /** One entry of the hub: a divider, or a row that opens a path. */
@@ -87,12 +88,22 @@ export class PostListingsCtrl {
       .subscribe(() => this.loadData());
   }
 
+  /** Where the screen's options stand; a failed load offers a retry. */
+  readonly state = signal<LoadState>('loading');
+
+  /** After a failed load: the options asked for again. */
+  retry(): void {
+    this.loadData();
+  }
+
   loadData(): void {
     this.signedIn.set(this.session.token() !== '');
+    this.state.set('loading');
     this.overlay.show();
     this.post.options().subscribe({
       next: (raw: PostOptionsReply) => {
         this.overlay.hide();
+        this.state.set('ready');
         const reply = isRecord(raw) ? raw : {};
         this.end_user.set(isSet(reply['ps']));
         this.show_sku.set(isSet(reply['show_sku']));
@@ -100,6 +111,7 @@ export class PostListingsCtrl {
       },
       error: () => {
         this.overlay.hide();
+        this.state.set('failed');
         this.popup.general();
       },
     });

@@ -10,11 +10,12 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectTabRoot } from '../../../core/shell/screen-params';
 import { PostListingsCtrl } from './post-listings.ctrl';
 
+import { ScreenState } from '../../../core/ui/screen-state';
 @Component({
   selector: 'app-post-listings-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PostListingsCtrl],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [ScreenState, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -25,44 +26,48 @@ import { PostListingsCtrl } from './post-listings.ctrl';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (ctrl.signedIn()) {
-        @if (ctrl.show_sku()) {
-          <div class="sku-block">
-            <div class="sku-heading">
-              <h2>Check If Listed By SKU</h2>
-              <ion-button class="sku-scan" fill="outline" size="small" (click)="ctrl.scanCode()"
-                >Scan Barcode</ion-button
-              >
-            </div>
-            <form class="sku-row" (submit)="$event.preventDefault(); ctrl.submitCode()">
-              <input
-                #skuField
-                class="sku-field"
-                type="text"
-                aria-label="SKU"
-                placeholder="SKU"
-                autocapitalize="characters"
-                [value]="ctrl.skuText()"
-                (input)="ctrl.skuText.set(skuField.value)"
-              />
-              <ion-button class="sku-check" type="submit" size="small">Check</ion-button>
-            </form>
-            @if (ctrl.scanNote(); as note) {
-              <p class="scan-note" role="status">{{ note }}</p>
-            }
-          </div>
-        }
-        <nav class="hub" aria-label="Ways to post">
-          @for (e of ctrl.entries(); track e.title) {
-            @if (e.kind === 'divider') {
-              <h2 class="hub-divider">{{ e.title }}</h2>
-            } @else {
-              <button type="button" class="hub-row" (click)="open(e.path)">{{ e.title }}</button>
-            }
-          }
-        </nav>
+      @if (ctrl.state() === 'failed') {
+        <app-screen-state state="failed" (retry)="ctrl.retry()" />
       } @else {
-        <p class="signed-out ion-padding">You must log in to post a listing</p>
+        @if (ctrl.signedIn()) {
+          @if (ctrl.show_sku()) {
+            <div class="sku-block">
+              <div class="sku-heading">
+                <h2>Check If Listed By SKU</h2>
+                <ion-button class="sku-scan" fill="outline" size="small" (click)="ctrl.scanCode()"
+                  >Scan Barcode</ion-button
+                >
+              </div>
+              <form class="sku-row" (submit)="$event.preventDefault(); ctrl.submitCode()">
+                <input
+                  #skuField
+                  class="sku-field"
+                  type="text"
+                  aria-label="SKU"
+                  placeholder="SKU"
+                  autocapitalize="characters"
+                  [value]="ctrl.skuText()"
+                  (input)="ctrl.skuText.set(skuField.value)"
+                />
+                <ion-button class="sku-check" type="submit" size="small">Check</ion-button>
+              </form>
+              @if (ctrl.scanNote(); as note) {
+                <p class="scan-note" role="status">{{ note }}</p>
+              }
+            </div>
+          }
+          <nav class="hub" aria-label="Ways to post">
+            @for (e of ctrl.entries(); track e.title) {
+              @if (e.kind === 'divider') {
+                <h2 class="hub-divider">{{ e.title }}</h2>
+              } @else {
+                <button type="button" class="hub-row" (click)="open(e.path)">{{ e.title }}</button>
+              }
+            }
+          </nav>
+        } @else {
+          <p class="signed-out ion-padding">You must log in to post a listing</p>
+        }
       }
     </ion-content>
   `,

@@ -10,6 +10,7 @@ import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
+import type { LoadState } from '../../../core/ui/screen-state';
 import { countryList } from '../shared/countries';
 import { choice, requiredText, sendable, textField, wholeNumber } from '../shared/form-fields';
 import { PostingGuard } from '../shared/posting-guard';
@@ -105,6 +106,8 @@ export class PostRfpCtrl {
   answers = new FormGroup<Record<string, FormControl<string | null>>>({});
 
   readonly services = signal<GenericService[]>([]);
+  /** Where the form's lists stand; a failed load offers a retry in place of the form. */
+  readonly state = signal<LoadState>('loading');
   readonly countries = signal<FilterOption[]>([]);
   readonly questions = signal<Question[]>([]);
   readonly attempted = signal(false);
@@ -130,22 +133,36 @@ export class PostRfpCtrl {
       .subscribe(() => this.overlay.hide());
   }
 
+  /** The services, then the countries. */
   start(): void {
+    const failed = (): void => {
+      this.state.set('failed');
+      this.popup.general();
+    };
+    this.state.set('loading');
     this.overlay.show();
     this.post.rfp_services().subscribe({
       next: (raw) => {
         this.overlay.hide();
         this.services.set(serviceList(isRecord(raw) ? raw['genericServices'] : []));
         this.browse.extraFilters().subscribe({
-          next: (options) => this.countries.set(countryList(options)),
-          error: () => this.popup.general(),
+          next: (options) => {
+            this.countries.set(countryList(options));
+            this.state.set('ready');
+          },
+          error: failed,
         });
       },
       error: () => {
         this.overlay.hide();
-        this.popup.general();
+        failed();
       },
     });
+  }
+
+  /** After a failed load: the lists asked for again; what was typed stays. */
+  retry(): void {
+    this.start();
   }
 
   /** A new kind of request: the defaults of the chosen branch; other fields keep their values. */

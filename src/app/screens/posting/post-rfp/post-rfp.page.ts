@@ -12,20 +12,24 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectTabRoot } from '../../../core/shell/screen-params';
 import { sameCountry } from '../shared/countries';
 import { FieldMessageComponent } from '../shared/field-message.component';
+import { SelectFieldComponent } from '../shared/select-field.component';
+import { TextFieldComponent } from '../shared/text-field.component';
+import { TextareaFieldComponent } from '../shared/textarea-field.component';
 import { sameText } from '../post-listing/post-listing.ctrl';
 import { PostRfpCtrl } from './post-rfp.ctrl';
+import { ScreenState } from '../../../core/ui/screen-state';
 
 @Component({
   selector: 'app-post-rfp-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PostRfpCtrl],
   imports: [
+    ScreenState,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -35,7 +39,6 @@ import { PostRfpCtrl } from './post-rfp.ctrl';
     IonContent,
     IonItem,
     IonInput,
-    IonTextarea,
     IonSelect,
     IonSelectOption,
     IonRadioGroup,
@@ -43,6 +46,9 @@ import { PostRfpCtrl } from './post-rfp.ctrl';
     IonCheckbox,
     IonButton,
     FieldMessageComponent,
+    TextFieldComponent,
+    SelectFieldComponent,
+    TextareaFieldComponent,
   ],
   templateUrl: './post-rfp.page.html',
   styles: `
