@@ -55,6 +55,15 @@ base.describe('the security guard', () => {
     },
   );
 
+  base('names a sanitiser’s warning', async ({ browser, baseURL }) => {
+    const { context, page, problems } = await watched(browser, baseURL!);
+    await page.evaluate(() =>
+      console.warn('[Ionicons Warning]: The SVG from "x" was not rendered because it failed sanitization.'),
+    );
+    await expect.poll(problems).toEqual([expect.stringMatching(/^sanitiser warning in the console: /)]);
+    await context.close();
+  });
+
   base('names each secret it finds where it must not be', async ({ browser, baseURL }) => {
     const { context, page, problems } = await watched(browser, baseURL!);
     const session = await logIn(page);

@@ -2,9 +2,10 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 /**
- * Watches every journey for two kinds of fault that no single screen's test
- * would notice: a broken rule of the page's Content-Security-Policy (Trusted
- * Types included), and a secret that reached somewhere it must not be.
+ * Watches every journey for faults that no single screen's test would
+ * notice: a broken rule of the page's Content-Security-Policy (Trusted Types
+ * included), a sanitiser's warning, and a secret that reached somewhere it
+ * must not be.
  *
  * The secrets are the ones a run really uses: the salt of the build, the
  * e-mail and password of each login and registration the page sent, the
@@ -37,6 +38,9 @@ const CSP_CONSOLE = /Content[- ]Security[- ]Policy|Trusted ?Type/i;
  * them apart from others, so its copy of that report is left to the event.
  */
 const INERT_HANDLER_CONSOLE = /^Executing inline event handler violates/;
+/** What the sanitisers say when they had to drop or could not set up something. */
+const SANITISER_CONSOLE =
+  /could not be created|\[Ionicons Warning\]|sanitizing HTML stripped|DOMPurify|Trusted Types? policy/i;
 
 interface Secret {
   kind: string;
@@ -217,6 +221,8 @@ export async function watchSecurity(
     for (const line of seen.console) {
       if (CSP_CONSOLE.test(line) && !INERT_HANDLER_CONSOLE.test(line) && unexpected(line)) {
         found.push(`policy report in the console: ${line.slice(0, 300)}`);
+      } else if (SANITISER_CONSOLE.test(line) && unexpected(line)) {
+        found.push(`sanitiser warning in the console: ${line.slice(0, 300)}`);
       }
     }
     for (const url of seen.strayAuthorization) found.push(`Authorization header sent to ${url}`);

@@ -371,7 +371,15 @@ interface Screen {
   account?: { email: string; password: string };
   /** What opens the login sheet, when the screen does not open it itself. */
   logIn?: string;
+  /** The tap that leads on from the opened path to the screen. */
+  open?: (page: Page) => Promise<void>;
 }
+
+/** Taps the first row of that kind on the shown page. */
+const firstRow = (rows: string) => async (page: Page) => {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await visiblePage(page).locator(rows).first().click();
+};
 
 const K = KRT_FIXTURES;
 const D2 = DISCOVERY_FIXTURES;
@@ -407,8 +415,15 @@ const SCREENS: Screen[] = [
   { name: 'the news', path: '/tab/news' },
   { name: 'a story', path: `/tab/news/${D2.news.linked.id}` },
   { name: 'the inbox', path: '/tab/email/inbox', account: PEOPLE.avery },
+  {
+    name: 'a message',
+    path: '/tab/email/inbox',
+    account: PEOPLE.avery,
+    open: firstRow('ion-item.message'),
+  },
   { name: 'the account hub', path: '/tab/my/', account: FIXTURES.member, logIn: 'Log In' },
   { name: 'my listings', path: '/tab/my/listings', account: ACCOUNT_FIXTURES.lister },
+  { name: 'my parts requests', path: '/tab/my/cq_kln', account: ACCOUNT_FIXTURES.everything },
 ];
 
 test.describe('every screen that shows server text, with hostile text in every field', () => {
@@ -427,6 +442,7 @@ test.describe('every screen that shows server text, with hostile text in every f
       await page.goto(screen.path);
       if (screen.logIn) await visiblePage(page).getByRole('button', { name: screen.logIn }).click();
       if (screen.account) await logInWhenAsked(page, screen.account);
+      await screen.open?.(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       // the hostile text reached the screen, shown as the characters it is
       await expect(visiblePage(page)).toContainText('xss');

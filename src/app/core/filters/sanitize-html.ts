@@ -14,10 +14,11 @@ import type {
  * relative links lose their address. Images are left out altogether, so a
  * fragment cannot load anything from anywhere (tracking pixels included).
  *
- * The result is bound with `[innerHTML]`, where Angular sanitises it once
- * more; every tag and attribute kept here is one Angular keeps too, so its
- * sanitiser has nothing left to strip. Use it through `<app-server-html>`,
- * which also keeps link taps from navigating the app.
+ * The result then passes Angular's own HTML sanitiser and reaches the page
+ * as trusted markup of the server-HTML policy (`writeServerHtml`); every tag
+ * and attribute kept here is one Angular keeps too, so its sanitiser has
+ * nothing left to strip. Use it through `<app-server-html>`, which also keeps
+ * link taps from navigating the app.
  */
 // prettier-ignore
 const ALLOWED_TAGS = [
