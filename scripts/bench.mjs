@@ -1,6 +1,6 @@
 // Benchmarks: cold start of the app against a bare app of the same stack (the
 // floor), and the listing browser's paging, in headless Chromium as a phone at
-// slowed-down CPU. Prints one table and writes bench/results/latest.json.
+// slowed-down CPU; and the search's answer times in the server. Prints one table and writes bench/results/latest.json.
 //
 //   BENCH_RUNS=7          cold starts per app
 //   BENCH_PAGE_RUNS=3     paging runs
@@ -9,6 +9,7 @@
 //   BENCH_LONG_ROWS=10000 rows in a long-list reply
 //   BENCH_CPU_SLOWDOWN=4  CPU slowdown
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs per page
+//   (the search's own figures alone: node bench/search.ts)
 //   BENCH_SKIP_BUILD=1    measure the builds in BENCH_WWW_DIR and BENCH_FLOOR_DIR
 //   BENCH_KEEP=1          keep this run's temporary folder (builds, database)
 //
@@ -37,6 +38,7 @@ const { launchCdpBrowser, cdpPhoneTab } = await import('../bench/cdp.ts');
 const { lighthouseRuns } = await import('../bench/lighthouse.ts');
 const { listingPages } = await import('../bench/listing-pages.ts');
 const { longLists } = await import('../bench/long-lists.ts');
+const { searchBench } = await import('../bench/search.ts');
 const { envNumber, kb, mb, ms } = lib;
 
 const runs = envNumber('BENCH_RUNS', 7);
@@ -245,6 +247,14 @@ async function main() {
     results.problems.push(`long lists: ${error.message}`);
     log(`bench: ${error.message}`);
   }
+
+  log('bench: search answer times, in process and over HTTP');
+  try {
+    results.search = await searchBench({ appUrl: app.url, log });
+  } catch (error) {
+    results.problems.push(`search: ${error.message}`);
+    log(`bench: ${error.message}`);
+  }
 }
 
 function table(rows) {
@@ -257,6 +267,8 @@ function table(rows) {
     )
     .join('\n');
 }
+
+const msFine = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : 'n/a');
 
 function report() {
   results.conditions.loadAverageAtEnd = loadavg()[0];
@@ -368,6 +380,26 @@ function report() {
     rows.push([`  ${label}: longest frame`, ...figure(l.longestFrameMs, ms)]);
     rows.push([`  ${label}: reply to first rows`, ...figure(l.firstRowsMs, ms)]);
     rows.push([`  ${label}: reply to every row`, ...figure(l.allRowsMs, ms)]);
+  }
+  const search = results.search;
+  rows.push([
+    `Search, first page (server, in process; ${search?.items ?? '?'} items seeded, ${search?.grownItems ?? '?'} grown)`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  if (search) {
+    for (const [name, f] of Object.entries(search.inProcess)) rows.push([`  ${name}`, ...figure(f, msFine)]);
+    if (search.http) rows.push(['  equipment, empty text, over HTTP', ...figure(search.http, msFine)]);
+    for (const [name, f] of Object.entries(search.grown))
+      rows.push([`  grown: ${name}`, ...figure(f, msFine)]);
+    for (const [word, l] of Object.entries(search.lookups)) {
+      rows.push([`  grown: finding "${word}", full-text index`, ...figure(l.fts, msFine)]);
+      rows.push([`  grown: finding "${word}", LIKE scan`, ...figure(l.like, msFine)]);
+    }
+  } else {
+    rows.push(['  not measured (see problems)', '', '', '', '']);
   }
   console.log('\n' + table(rows));
   console.log(

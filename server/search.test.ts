@@ -667,6 +667,29 @@ describe('search text escaping', () => {
   });
 });
 
+describe('search text of any kind', () => {
+  // control characters are refused before the search sees the text
+  const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+  it('answers any text in the search field and the people fields without an error', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('equipment', 'parts', 'services', 'people', 'models', 'forums', 'news'),
+        fc.string({ unit: 'grapheme', maxLength: 20 }),
+        async (type, raw) => {
+          const text = raw.replace(CONTROL, '');
+          fc.pre(text.length <= 100); // longer field texts are refused by design
+          const fields =
+            type === 'people' ? { key: 'noquery', firstname: text, phone: text, state: text } : {};
+          const res = await search({ key: text, type, offset: 0, ...fields });
+          assert.equal(res.status, 200, `${type} ${JSON.stringify(text)}: ${JSON.stringify(res.body)}`);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
+
 describe('the search indexes follow every write', () => {
   const count = async (key: string, type = 'equipment') => (await found({ key, type, offset: 0 }))['count'];
 

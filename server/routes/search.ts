@@ -70,18 +70,19 @@ function addText(match: TextMatch, text: string, columns: string[], any = false)
   else if (words.length > 0) match.conditions.push(columnMatch(columns, words, any));
 }
 
-/** The join that narrows `key` to the index's hits, with their relevance as `s.score` (lower is better). */
+/** The join that narrows `key` to the index's hits, with their relevance as `hits.score` (lower is better):
+ * SQLite reads the index first, then the family's table by id. */
 function textJoin(index: SearchIndex, key: string, match: TextMatch): { sql: string; params: Params } {
   if (match.conditions.length === 0) return { sql: '', params: [] };
   const table = indexTable(index);
   return {
-    sql: `JOIN (SELECT rowid AS hit, bm25(${table}) AS score FROM ${table} WHERE ${table} MATCH ?) s ON s.hit = ${key}`,
+    sql: `JOIN (SELECT rowid AS hit, bm25(${table}) AS score FROM ${table} WHERE ${table} MATCH ?) hits ON hits.hit = ${key}`,
     params: [match.conditions.map((c) => `(${c})`).join(' AND ')],
   };
 }
 
 /** The relevance term of an ORDER BY, when a text is matched. */
-const scoreOf = (match: TextMatch): string => (match.conditions.length > 0 ? 's.score, ' : '');
+const scoreOf = (match: TextMatch): string => (match.conditions.length > 0 ? 'hits.score, ' : '');
 
 // ---- Query values ----
 

@@ -20,6 +20,7 @@ import { BridgeTracker } from './core/device/bridge-tracker';
 import { authBufferInterceptor } from './core/session/auth-buffer.interceptor';
 import { authorizationInterceptor } from './core/session/authorization.interceptor';
 import { SessionStore } from './core/session/session-store';
+import { keepStartPathToRoutes } from './core/shell/deep-link';
 import { NavigationReporter } from './core/shell/navigation-reporter';
 import { pageTransition } from './core/shell/page-transition';
 import { shellRoutes } from './core/shell/routes';
@@ -68,5 +69,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => readSessionBesideStart(inject(SessionStore), inject(Router))),
     // before the first navigation, so that a deep link is announced and reported like any other
     provideAppInitializer(() => inject(NavigationReporter).start()),
+    // a browser address outside the route table starts at the hub, like any unknown path
+    provideAppInitializer(() => keepStartPathToRoutes(inject(DOCUMENT).defaultView)),
   ],
 };

@@ -61,6 +61,8 @@ export function rowTexts(list: RowList, rows: readonly object[]): string[] {
       view.photo?.src ?? '',
       view.medal?.src ?? '',
       view.rating === null ? '' : String(view.rating),
+      view.company ?? '',
+      view.ratingCount,
     ];
   });
 }

@@ -5,6 +5,8 @@ import { asNumber, isSet } from './flag';
 export const ROW_PLAIN = 'app-row';
 /** The row's first image is drawn as a thumbnail at its left. */
 export const ROW_THUMBNAIL_LEFT = 'row-thumbnail-left';
+/** The row's first image is drawn as a thumbnail at its right. */
+export const ROW_THUMBNAIL_RIGHT = 'row-thumbnail-right';
 /** The row's text wraps instead of being cut (Ionic's own utility class). */
 export const ROW_TEXT_WRAP = 'ion-text-wrap';
 

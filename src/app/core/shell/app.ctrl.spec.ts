@@ -6,6 +6,7 @@ import { ANALYTICS_TRACKER, RecordingTracker } from '../device/analytics';
 import { DeviceSetup } from '../device/device-setup';
 import { LoginSheet } from '../session/login-sheet';
 import { AppCtrl } from './app.ctrl';
+import { DeepLinks } from './deep-links';
 import { StartUp } from './start-up';
 
 describe('AppCtrl', () => {
@@ -51,41 +52,54 @@ describe('AppCtrl', () => {
 });
 
 describe('StartUp', () => {
-  function steps(device: Partial<DeviceSetup>) {
+  function steps(
+    device: Partial<DeviceSetup>,
+    links: Partial<DeepLinks> = { listen: async () => undefined },
+    tracker = new RecordingTracker(),
+  ) {
     let ready!: () => void;
     const platform = { ready: () => new Promise<string>((resolve) => (ready = () => resolve('dom'))) };
-    const tracker = new RecordingTracker();
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: platform },
         { provide: DeviceSetup, useValue: device },
         { provide: ANALYTICS_TRACKER, useValue: tracker },
+        { provide: DeepLinks, useValue: links },
       ],
     });
     return { startUp: TestBed.inject(StartUp), tracker, ready: () => ready() };
   }
 
-  it('waits for the platform, then hides the accessory bar, sets the status bar and starts the tracker, once', async () => {
+  it('waits for the platform, then hides the accessory bar, sets the status bar, listens for links and starts the tracker, once', async () => {
     const order: string[] = [];
-    const { startUp, tracker, ready } = steps({
-      hideAccessoryBar: async () => void order.push('keyboard'),
-      defaultStatusBar: async () => void order.push('status bar'),
-    });
+    const tracker = new RecordingTracker();
+    const { startUp, ready } = steps(
+      {
+        hideAccessoryBar: async () => void order.push('keyboard'),
+        defaultStatusBar: async () => void order.push('status bar'),
+      },
+      // links are listened for before the tracker starts
+      { listen: async () => void order.push(`links, tracker started: ${tracker.started.length}`) },
+      tracker,
+    );
     const run = startUp.run();
     await Promise.resolve();
     expect(order).toEqual([]);
     ready();
     await run;
     await startUp.run();
-    expect(order).toEqual(['keyboard', 'status bar']);
+    expect(order).toEqual(['keyboard', 'status bar', 'links, tracker started: 0']);
     expect(tracker.started).toEqual([ANALYTICS_ID]);
   });
 
   it('goes on when a step fails', async () => {
-    const { startUp, tracker, ready } = steps({
-      hideAccessoryBar: () => Promise.reject(new Error('no keyboard')),
-      defaultStatusBar: () => Promise.reject(new Error('no status bar')),
-    });
+    const { startUp, tracker, ready } = steps(
+      {
+        hideAccessoryBar: () => Promise.reject(new Error('no keyboard')),
+        defaultStatusBar: () => Promise.reject(new Error('no status bar')),
+      },
+      { listen: () => Promise.reject(new Error('no App plugin')) },
+    );
     const run = startUp.run();
     ready();
     await run;

@@ -87,4 +87,5 @@ export const SCREEN_LOADERS: Partial<Record<string, () => Promise<Type<unknown>>
   MyAllPsCtrl: () => import('../../screens/account/my-all-ps/my-all-ps.page').then((m) => m.MyAllPsPage),
   MyAllRfpCtrl: () => import('../../screens/account/my-all-rfp/my-all-rfp.page').then((m) => m.MyAllRfpPage),
   MyAllCqCtrl: () => import('../../screens/account/my-all-cq/my-all-cq.page').then((m) => m.MyAllCqPage),
+  SearchCtrl: () => import('../../screens/discovery/search/search.page').then((m) => m.SearchPage),
 };

@@ -12,7 +12,8 @@ import {
 import { junkMadeByScreen } from '../../../../testing/community-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk } from '../../../../testing/hostile-replies';
 import { rowView } from '../../shared/lists/listing-row/row-view';
-import { ModelsCtrl, modelSheetFields } from './models.ctrl';
+import { modelSheetFields } from '../../shared/lists/filter-sheet/model-sheet';
+import { ModelsCtrl } from './models.ctrl';
 
 const models = (first: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -8,31 +8,14 @@ import { AppNavigation } from '../../../core/shell/app-navigation';
 import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import type { LoadState } from '../../../core/ui/screen-state';
-import {
-  isPickerOption,
-  optionList,
-  type PickerOption,
-} from '../../shared/lists/filter-sheet/listing-filter';
-import type { SheetField, SheetValues } from '../../shared/lists/filter-sheet/options-sheet';
+import { isPickerOption, optionList } from '../../shared/lists/filter-sheet/listing-filter';
+import { SELECT_MFG } from '../../shared/lists/filter-sheet/booth-sheet';
+import type { ModelFilterData } from '../../shared/lists/filter-sheet/model-sheet';
+import type { SheetValues } from '../../shared/lists/filter-sheet/options-sheet';
 import { PagedList, replyCount } from '../../shared/lists/paged-list';
 import { recordsOf } from '../../shared/lists/text-ads';
 
 export const MODELS_PAGE_SIZE = 20;
-export const SELECT_MFG: PickerOption = { id: 0, name: 'Select MFG' };
-
-export interface ModelFilterData {
-  mfgs?: readonly PickerOption[];
-  descriptions?: readonly PickerOption[];
-}
-
-/** The model filter sheet's pickers, each only when its list exists. */
-export function modelSheetFields(data: ModelFilterData): SheetField[] {
-  const fields: SheetField[] = [];
-  if (data.descriptions)
-    fields.push({ kind: 'picker', label: 'Category', field: 'description', options: data.descriptions });
-  if (data.mfgs) fields.push({ kind: 'picker', label: 'Manufacturer', field: 'mfg', options: data.mfgs });
-  return fields;
-}
 
 /** The model page of a row, in the Browse tab whichever tab the list is in. */
 export function modelPath(row: { id?: unknown }): string {

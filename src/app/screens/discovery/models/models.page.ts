@@ -20,7 +20,8 @@ import { OptionsSheet } from '../../shared/lists/filter-sheet/options-sheet';
 import { ListFiller } from '../../shared/lists/list-filler';
 import { ListingBlock } from '../../shared/lists/listing-row/listing-block';
 import { blocksOf } from '../../shared/lists/listing-row/row-blocks';
-import { ModelsCtrl, modelSheetFields } from './models.ctrl';
+import { modelSheetFields } from '../../shared/lists/filter-sheet/model-sheet';
+import { ModelsCtrl } from './models.ctrl';
 
 addIcons({ 'options-outline': optionsOutline });
 

@@ -11,12 +11,8 @@ import {
 } from '../../../../testing/discovery-fakes';
 import { junkMadeByScreen } from '../../../../testing/community-fakes';
 import { HOSTILE_RUNS, hostileReply, shownJunk } from '../../../../testing/hostile-replies';
-import {
-  ServiceListingsCtrl,
-  boothPageRows,
-  boothSheetFields,
-  type BoothListRow,
-} from './service-listings.ctrl';
+import { ServiceListingsCtrl, boothPageRows, type BoothListRow } from './service-listings.ctrl';
+import { boothSheetFields } from '../../shared/lists/filter-sheet/booth-sheet';
 
 const OPTIONS = {
   distances: [

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 import { Browse, type BoothSummaryRow, type BoothsReply, type ListingSummaryRow } from '../../../api/browse';
-import { CDN_HOST, HOSTNAME, IMAGE_HOST } from '../../../core/config/config';
+import { HOSTNAME } from '../../../core/config/config';
 import { Analytics } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { ErrorPopup } from '../../../core/errors/error-popup';
@@ -12,14 +12,14 @@ import { NavigationAnnouncer } from '../../../core/shell/navigation-announcer';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import { encodeQueryComponent } from '../../../core/transport/query';
 import type { LoadState } from '../../../core/ui/screen-state';
+import { filterFieldValue, optionList } from '../../shared/lists/filter-sheet/listing-filter';
+import type { SheetValues } from '../../shared/lists/filter-sheet/options-sheet';
 import {
-  filterFieldValue,
-  optionList,
-  type FilterField,
-  type PickerOption,
-} from '../../shared/lists/filter-sheet/listing-filter';
-import type { SheetField, SheetValues } from '../../shared/lists/filter-sheet/options-sheet';
-import { onHost } from '../../shared/lists/listing-row/row-addresses';
+  BOOTH_FILTER_KEYS,
+  SELECT_MFG,
+  boothImage,
+  type BoothFilterData,
+} from '../../shared/lists/filter-sheet/booth-sheet';
 import { PagedList } from '../../shared/lists/paged-list';
 import { placeTextAds, recordsOf } from '../../shared/lists/text-ads';
 
@@ -27,49 +27,6 @@ export const BOOTHS_PAGE_SIZE = 20;
 
 /** A row of the booth list: a booth, or a text ad (it has `stat_id`). */
 export type BoothListRow = BoothSummaryRow & ListingSummaryRow;
-
-/** The booth filter sheet's fields. */
-export interface BoothFilter {
-  description?: FilterField;
-  mfg: FilterField;
-  country: FilterField;
-  zip: FilterField;
-  distance: FilterField;
-  [field: string]: FilterField;
-}
-
-/** The sheet's option lists; the manufacturer and category pickers show only when their list exists. */
-export interface BoothFilterData {
-  countries: readonly PickerOption[];
-  distances: readonly PickerOption[];
-  mfgs?: readonly PickerOption[];
-  descriptions?: readonly PickerOption[];
-}
-
-/** The members the sheet sends, in the order they join the filter object. */
-export const BOOTH_FILTER_KEYS = ['mfg', 'country', 'distance', 'zip'] as const;
-
-export const SELECT_MFG: PickerOption = { id: 0, name: 'Select MFG' };
-
-/** The fields of the booth filter sheet, in order, for the lists there are. */
-export function boothSheetFields(data: BoothFilterData): SheetField[] {
-  const fields: SheetField[] = [];
-  if (data.descriptions)
-    fields.push({ kind: 'picker', label: 'Category', field: 'description', options: data.descriptions });
-  if (data.mfgs) fields.push({ kind: 'picker', label: 'Manufacturer', field: 'mfg', options: data.mfgs });
-  fields.push(
-    { kind: 'picker', label: 'Country', field: 'country', options: data.countries },
-    { kind: 'text', label: 'US Zipcode', field: 'zip', inputmode: 'numeric' },
-    { kind: 'picker', label: 'Distance', field: 'distance', options: data.distances },
-  );
-  return fields;
-}
-
-/** A booth's picture: the image host for resized pictures ("cgi-bin"), the CDN for the others. */
-export function boothImage(image: unknown): string | undefined {
-  if (typeof image !== 'string' || image === '') return undefined;
-  return onHost(image.includes('cgi-bin') ? IMAGE_HOST : CDN_HOST, image) ?? undefined;
-}
 
 /** The rows of one page: booths with their picture addresses, and the page's text ads among them. */
 export function boothPageRows(reply: BoothsReply | null | undefined): BoothListRow[] {

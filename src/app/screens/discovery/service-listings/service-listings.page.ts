@@ -20,7 +20,8 @@ import { OptionsSheet } from '../../shared/lists/filter-sheet/options-sheet';
 import { ListFiller } from '../../shared/lists/list-filler';
 import { ListingBlock } from '../../shared/lists/listing-row/listing-block';
 import { blocksOf } from '../../shared/lists/listing-row/row-blocks';
-import { ServiceListingsCtrl, boothSheetFields } from './service-listings.ctrl';
+import { boothSheetFields } from '../../shared/lists/filter-sheet/booth-sheet';
+import { ServiceListingsCtrl } from './service-listings.ctrl';
 
 addIcons({ 'options-outline': optionsOutline });
 

@@ -1,11 +1,10 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize } from 'rxjs';
 import { PrivateSale, type KrtDealerRow, type PrivateSaleReply } from '../../../api/private-sale';
 import { CDN_HOST, IMAGE_HOST, MOBILE_HOST } from '../../../core/config/config';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { HapticFeedback } from '../../../core/device/haptic-feedback';
-import { ErrorPopup, type ActionReply } from '../../../core/errors/error-popup';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { asNumber, isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AppNavigation } from '../../../core/shell/app-navigation';
@@ -18,6 +17,8 @@ import type { CarouselImage } from '../shared/image-carousel/image-carousel.comp
 import { isRecord, text } from '../shared/reply-values';
 import { ReviewPopup } from '../shared/review-popup/review-popup';
 import { KrtAccess } from '../shared/access-sheet/krt-access';
+import { ActionRequest } from '../shared/action-request';
+import { ItemLoad } from '../shared/item-load';
 
 /** The offer record: sent whole with an offer. */
 export interface SaleOffer {
@@ -102,6 +103,7 @@ export class SaleCtrl {
 
   readonly data = signal<PrivateSaleReply | null>(null);
   readonly state = signal<LoadState>('loading');
+  private readonly load = new ItemLoad(this);
   readonly images = signal<CarouselImage[]>([]);
   readonly endTime = signal<number | undefined>(undefined);
   readonly userToken = signal('');
@@ -128,9 +130,12 @@ export class SaleCtrl {
   readonly krtOpen = signal(false);
 
   /** Requests under way: their buttons do nothing meanwhile, so one tap sends one request. */
-  readonly emailSending = signal(false);
-  readonly bidSending = signal(false);
-  readonly krtSending = signal(false);
+  private readonly emailRequest = new ActionRequest();
+  private readonly bidRequest = new ActionRequest();
+  private readonly krtRequest = new ActionRequest();
+  readonly emailSending = this.emailRequest.sending;
+  readonly bidSending = this.bidRequest.sending;
+  readonly krtSending = this.krtRequest.sending;
 
   readonly comments_html = computed(() => withLineBreaks(this.data()?.comments));
   readonly auctioncondition_html = computed(() => withLineBreaks(this.data()?.auctioncondition));
@@ -181,20 +186,7 @@ export class SaleCtrl {
 
   /** The sale; settles when the reply has been taken or the request has failed. */
   loadData(): Promise<void> {
-    this.overlay.show();
-    return new Promise((resolve) => {
-      this.api
-        .data(this.id)
-        .pipe(finalize(resolve))
-        .subscribe({
-          next: (reply) => this.receive(reply),
-          error: () => {
-            this.overlay.hide();
-            if (!this.data()) this.state.set('failed');
-            this.popup.general();
-          },
-        });
-    });
+    return this.load.run(this.api.data(this.id), (reply) => this.receive(reply));
   }
 
   private receive(raw: PrivateSaleReply): void {
@@ -291,21 +283,7 @@ export class SaleCtrl {
       this.popup.alert('Missing Message', 'You must enter in a message to send');
       return;
     }
-    this.krtSending.set(true);
-    this.overlay.show();
-    this.api
-      .emailKrts(form)
-      .pipe(finalize(() => this.krtSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    this.krtRequest.send(() => this.api.emailKrts(form));
   }
 
   /** The "Terms between Non-KRT Buyer & Velarix" page, inside the tap. */
@@ -348,22 +326,11 @@ export class SaleCtrl {
       this.popup.alert('Error', 'Please enter a message.');
       return;
     }
-    this.emailSending.set(true);
-    this.overlay.show();
-    this.api
-      .email(this.contact())
-      .pipe(finalize(() => this.emailSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-          this.haptics.confirmed(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    const contact = this.contact();
+    this.emailRequest.send(
+      () => this.api.email(contact),
+      (reply) => this.haptics.confirmed(reply),
+    );
     this.closeModal();
   }
 
@@ -393,21 +360,8 @@ export class SaleCtrl {
 
   confirmBid(): void {
     if (this.bidSending()) return;
-    this.bidSending.set(true);
-    this.overlay.show();
-    this.api
-      .bid(this.bid())
-      .pipe(finalize(() => this.bidSending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    const bid = this.bid();
+    this.bidRequest.send(() => this.api.bid(bid));
     this.closeModal();
   }
 

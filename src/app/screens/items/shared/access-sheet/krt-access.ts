@@ -1,9 +1,10 @@
 import { inject, signal } from '@angular/core';
-import { finalize, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { HOSTNAME } from '../../../../core/config/config';
 import { ExternalBrowser } from '../../../../core/device/external-browser';
 import { ErrorPopup, type ActionReply } from '../../../../core/errors/error-popup';
 import { LoadingOverlay } from '../../../../core/ui/loading-overlay';
+import { ActionRequest } from '../action-request';
 import { isRecord } from '../reply-values';
 import type { RewardsInfo } from './access-sheet.component';
 
@@ -35,8 +36,9 @@ export class KrtAccess {
   readonly record = signal<AccessRecord>({ id: '' });
   readonly rewards = signal<RewardsInfo | undefined>(undefined);
   readonly open = signal(false);
+  private readonly request = new ActionRequest();
   /** While the access request is under way: "Get Access" does nothing. */
-  readonly sending = signal(false);
+  readonly sending = this.request.sending;
 
   constructor(
     private readonly requests: AccessRequests,
@@ -82,27 +84,18 @@ export class KrtAccess {
       this.popup.alert('Agree to Terms', 'You must agree to the Terms');
       return;
     }
-    this.sending.set(true);
-    this.overlay.show();
-    this.requests
-      .access(this.record().id)
-      .pipe(finalize(() => this.sending.set(false)))
-      .subscribe({
-        next: (reply: ActionReply) => {
-          this.overlay.hide();
-          this.popup.success(reply);
-          if (reply?.status === 'success') {
-            // Points were spent: a later sheet asks for them again.
-            this.rewards.set(undefined);
-            this.hooks.closeSheets();
-            this.hooks.granted();
-          }
-        },
-        error: () => {
-          this.overlay.hide();
-          this.popup.general();
-        },
-      });
+    const id = this.record().id;
+    this.request.send(
+      () => this.requests.access(id),
+      (reply) => {
+        if (reply?.status === 'success') {
+          // Points were spent: a later sheet asks for them again.
+          this.rewards.set(undefined);
+          this.hooks.closeSheets();
+          this.hooks.granted();
+        }
+      },
+    );
   }
 
   /** Closes the sheets, forgets the rewards (asked again next time) and opens the account page, inside the tap. */

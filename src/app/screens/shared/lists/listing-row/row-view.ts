@@ -5,7 +5,9 @@ import { awardFilter, type AwardImages } from '../../../../core/filters/award';
 import { asNumber, asText, isSet } from '../../../../core/filters/flag';
 import {
   ROW_PLAIN,
+  ROW_TEXT_WRAP,
   ROW_THUMBNAIL_LEFT,
+  ROW_THUMBNAIL_RIGHT,
   boothClassFilter,
   listClassFilter,
 } from '../../../../core/filters/row-classes';
@@ -20,12 +22,23 @@ const PLACEHOLDER = '/images/modelpics/no_image_125.jpg';
  * Which list a row belongs to. Item lists draw each row by its row kind, a
  * webstore every row as a plain listing; the service directory draws
  * booths and text ads, the equipment guide
- * models, the news its stories.
+ * models, the news its stories. The search results of each kind are lists
+ * of their own (`search-...`, and `people`): text ads come first there, and
+ * the rows have styles of their own.
  */
-export type RowList = 'items' | 'store' | 'booths' | 'models' | 'news';
+export type RowList =
+  | 'items'
+  | 'store'
+  | 'booths'
+  | 'models'
+  | 'news'
+  | 'search-items'
+  | 'search-models'
+  | 'search-news'
+  | 'people';
 
 /** How a row is drawn: an item row kind, or the kind of one of the other lists. */
-export type RowViewKind = RowKind | 'booth' | 'model' | 'news';
+export type RowViewKind = RowKind | 'booth' | 'model' | 'news' | 'person';
 
 export interface RowImage {
   src: string;
@@ -50,6 +63,8 @@ export interface RowView {
   bids: string | null;
   countDown: string;
   rating: number | null;
+  /** The number of ratings beside the stars (a person's), or the empty text. */
+  ratingCount: string;
   awards: RowImage[];
   paypal: RowImage | null;
   /** An upgraded listing's seller: the name with its comma, then the company on the next line. */
@@ -64,7 +79,7 @@ export interface RowView {
   badge: string | null;
   /** A booth's contact person, and ", <job title>" (in emphasis) or the empty text. */
   contact: { name: string; title: string } | null;
-  /** A gold or silver booth's "<city> <state>, <zip> <country>" and phone. */
+  /** A gold or silver booth's or a person's "<city> <state>, <zip> <country>", and the phone. */
   address: string | null;
   phone: string | null;
   /** A gold or silver booth's medal, at the right. */
@@ -128,6 +143,7 @@ export function rowView(row: ListingSummaryRow, kind: RowViewKind): RowView {
     bids: null,
     countDown: '',
     rating: null,
+    ratingCount: '',
     awards: [],
     paypal: null,
     seller: null,
@@ -201,6 +217,7 @@ export function rowView(row: ListingSummaryRow, kind: RowViewKind): RowView {
     case 'booth':
     case 'model':
     case 'news':
+    case 'person':
       return otherListView(row as OtherListRow, kind, view);
     case 'rfp':
       view.heading = text(row.rfp_title);
@@ -242,6 +259,8 @@ interface OtherListRow {
   rating?: unknown;
   nice_date?: unknown;
   writer?: unknown;
+  image?: unknown;
+  rcount?: unknown;
 }
 
 const GOLD_MEDAL = `${CDN_HOST}/images/palomere/pages/gold_medal.png`;
@@ -263,10 +282,42 @@ export function rowKindIn(
       return 'news';
     case 'store':
       return 'listing';
+    case 'search-items':
+      return searchItemKind(row as ListingSummaryRow | null | undefined);
+    case 'search-models':
+      return isSet(row?.stat_id) ? 'ad' : 'model';
+    case 'search-news':
+      return isSet(row?.stat_id) ? 'ad' : 'news';
+    case 'people':
+      return isSet(row?.stat_id) ? 'ad' : 'person';
     default:
       return itemKind();
   }
 }
+
+/** An item among search results: a text ad first, then auction, RFP, parts request, else a plain listing. */
+function searchItemKind(row: ListingSummaryRow | null | undefined): RowKind {
+  if (isSet(row?.stat_id)) return 'ad';
+  if (isSet(row?.auction)) return 'auction';
+  if (isSet(row?.request)) return 'rfp';
+  if (isSet(row?.cq_title)) return 'cq';
+  return 'listing';
+}
+
+/** Style names of an item among search results, by the same order as its kind. */
+function searchItemClasses(row: ListingSummaryRow): string[] {
+  const names = [ROW_PLAIN, 'listing-list'];
+  if (isSet(row.stat_id)) names.push(ROW_THUMBNAIL_LEFT, 'ad-list');
+  else if (isSet(row.auction)) names.push(ROW_THUMBNAIL_LEFT, 'auction-list');
+  else if (isSet(row.request)) names.push('rfp-list');
+  else if (isSet(row.cq_title)) names.push(ROW_THUMBNAIL_LEFT, 'cq-list');
+  else if (isSet(row.preference)) names.push(ROW_THUMBNAIL_LEFT, 'listing-upgraded');
+  else names.push(ROW_THUMBNAIL_LEFT);
+  return names;
+}
+
+/** A text ad among search results that are not items: the ad look of the booth and forum lists. */
+const SEARCH_AD = [ROW_PLAIN, 'ad-list', ROW_TEXT_WRAP, ROW_THUMBNAIL_LEFT];
 
 /** The style names of a row of a list. */
 export function rowClassesIn(list: RowList, row: ListingSummaryRow): string[] {
@@ -276,12 +327,27 @@ export function rowClassesIn(list: RowList, row: ListingSummaryRow): string[] {
     case 'models':
     case 'news':
       return [ROW_PLAIN, `${list}-list`, ROW_THUMBNAIL_LEFT];
+    case 'search-items':
+      return searchItemClasses(row);
+    case 'search-models':
+      return isSet(row.stat_id) ? SEARCH_AD : [ROW_PLAIN, 'models-list', ROW_TEXT_WRAP, ROW_THUMBNAIL_LEFT];
+    case 'people':
+      return isSet(row.stat_id) ? SEARCH_AD : [ROW_PLAIN, 'people-list', ROW_TEXT_WRAP, ROW_THUMBNAIL_LEFT];
+    case 'search-news':
+      if (isSet(row.stat_id)) return SEARCH_AD;
+      return isSet(row.has_photo)
+        ? [ROW_PLAIN, 'news-list', ROW_TEXT_WRAP, ROW_THUMBNAIL_RIGHT]
+        : [ROW_PLAIN, 'news-list', ROW_TEXT_WRAP];
     default:
       return listClassFilter(row);
   }
 }
 
-function otherListView(row: OtherListRow, kind: 'booth' | 'model' | 'news', view: RowView): RowView {
+function otherListView(
+  row: OtherListRow,
+  kind: 'booth' | 'model' | 'news' | 'person',
+  view: RowView,
+): RowView {
   switch (kind) {
     case 'booth': {
       const template = asNumber(row.template);
@@ -324,6 +390,21 @@ function otherListView(row: OtherListRow, kind: 'booth' | 'model' | 'news', view
       view.heading = text(row.title);
       view.date = text(row.nice_date);
       if (isSet(row.writer) && typeof row.writer !== 'object') view.byline = `By ${text(row.writer)}`;
+      return view;
+    }
+    case 'person': {
+      const src = isSet(row.image) ? onHost(HOSTNAME, row.image) : null;
+      if (src) view.photo = { src, alt: '' };
+      view.heading = `${text(row.firstname)} ${text(row.lastname)}`.trim();
+      view.company = text(row.company);
+      const place = [row.city, row.state, row.zip, row.country].map(text);
+      if (place.some(Boolean)) view.address = `${place[0]} ${place[1]}, ${place[2]} ${place[3]}`.trim();
+      view.phone = text(row.phone) || null;
+      if (isSet(row.rating)) {
+        const n = asNumber(row.rating);
+        view.rating = Number.isFinite(n) ? n : 0;
+        view.ratingCount = text(row.rcount);
+      }
       return view;
     }
   }
