@@ -1,56 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { KRT_FIXTURES } from '../server/seeds/krt-fixtures';
-import { LOOKS, expectAccessible, withLook } from './axe';
-import {
-  expect,
-  logInWhenAsked,
-  presentedAlert,
-  pullToRefresh,
-  test,
-  visiblePage,
-  visibleTitle,
-  type ApiRequest,
-} from './support';
+import { LOOKS, expectAccessible } from './axe';
+import { expect, logInWhenAsked, pullToRefresh, test, visiblePage, visibleTitle } from './support';
+import { alertParts, dismissAlert, openItemPage, posts, sheet, signInThrough } from './item-pages';
 
 const A = KRT_FIXTURES.accounts;
 const R = KRT_FIXTURES.rfps;
 
-async function openRfp(page: Page, id: number, look?: (typeof LOOKS)[number]): Promise<Locator> {
-  const path = `/tab/rfp/${id}`;
-  await page.goto(look ? withLook(path, look) : path);
-  await expect(visibleTitle(page)).toHaveText(`RFP #${id}`);
-  const rfp = visiblePage(page);
-  await expect(rfp.locator('.heading')).not.toBeEmpty();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return rfp;
-}
-
-function sheet(page: Page, name: string): Locator {
-  return page.locator(`ion-modal.${name}`).filter({ visible: true });
-}
-
-async function alertShown(page: Page): Promise<{ title: string; text: string }> {
-  const alert = await presentedAlert(page);
-  return {
-    title: (await alert.locator('.alert-title').innerText()).trim(),
-    text: (await alert.locator('.alert-message').innerText()).trim(),
-  };
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  const alert = await presentedAlert(page);
-  await alert.locator('button').last().click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
+const openRfp = (page: Page, id: number, look?: (typeof LOOKS)[number]) =>
+  openItemPage(page, `/tab/rfp/${id}`, `RFP #${id}`, look);
 
 /** Signs in through the login sheet that the signed-out "Supply Offer" opens; the page reloads after it. */
-async function signInFromRfp(page: Page, rfp: Locator, account: { email: string; password: string }) {
-  await rfp.locator('.top-controls ion-button.supply-offer').click();
-  await logInWhenAsked(page, account);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method === 'POST' && r.path === path);
+const signInFromRfp = (page: Page, rfp: Locator, account: { email: string; password: string }) =>
+  signInThrough(page, rfp.locator('.top-controls ion-button.supply-offer'), account);
 
 test.describe('RFP page', () => {
   test('an open RFP shows its lines, the extra answers and both rows of controls', async ({ page, api }) => {
@@ -132,7 +94,7 @@ test.describe('RFP page', () => {
 
     await access.locator('ion-checkbox.agree').click();
     await access.locator('ion-button.get-access').dblclick();
-    expect((await alertShown(page)).title).toBe('success');
+    expect((await alertParts(page)).title).toBe('success');
     expect(posts(api, '/private/rfp/access.json')).toHaveLength(1);
     await dismissAlert(page);
     await rfp.locator('.buyer-info-toggle').click();
@@ -147,11 +109,11 @@ test.describe('RFP page', () => {
     await offer.locator('ion-textarea.terms textarea').fill('Net 30');
     await offer.locator('ion-input.price input').fill('19,5OO');
     await offer.locator('ion-button.submit-offer').click();
-    expect(await alertShown(page)).toEqual({ title: 'Error', text: 'Please enter a numeric bid amount.' });
+    expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please enter a numeric bid amount.' });
     await dismissAlert(page);
     await offer.locator('ion-input.price input').fill('19,500');
     await offer.locator('ion-button.submit-offer').click();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'Error',
       text: 'You must enter in your Terms and Warranty.',
     });
@@ -159,7 +121,7 @@ test.describe('RFP page', () => {
     expect(posts(api, '/private/rfp/offer.json')).toHaveLength(0);
     await offer.locator('ion-textarea.warranty textarea').fill('12 months on site');
     await offer.locator('ion-button.submit-offer').dblclick();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'success',
       text: 'Your offer of $19,500.00 has been sent to the buyer.',
     });
@@ -203,11 +165,11 @@ test.describe('RFP page', () => {
     const contact = sheet(page, 'contact-sheet');
     await contact.locator('ion-textarea textarea').fill('Which central station do you run?');
     await contact.locator('ion-button.send').click();
-    expect(await alertShown(page)).toEqual({ title: 'Error', text: 'Please enter a subject and message.' });
+    expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please enter a subject and message.' });
     await dismissAlert(page);
     await contact.locator('ion-input input').fill('Central station');
     await contact.locator('ion-button.send').click();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'success',
       text: 'Your message has been sent to the buyer.',
     });
@@ -217,7 +179,7 @@ test.describe('RFP page', () => {
     const rfp = await openRfp(page, R.open.id);
     await signInFromRfp(page, rfp, A.endUser2);
     await rfp.locator('.top-controls ion-button.contact').click();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'Access Denied',
       text: 'You must be a Korvane Resale Trader to access this RFP',
     });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { KRT_FIXTURES } from '../server/seeds/krt-fixtures';
-import { LOOKS, expectAccessible, withLook } from './axe';
+import { LOOKS, expectAccessible } from './axe';
 import {
   expect,
   logInWhenAsked,
@@ -9,28 +9,18 @@ import {
   test,
   visiblePage,
   visibleTitle,
-  type ApiRequest,
 } from './support';
+import { alertParts, dismissAlert, openItemPage, posts, sheet, signInThrough } from './item-pages';
 
 const A = KRT_FIXTURES.accounts;
 const S = KRT_FIXTURES.sales;
 
-async function openSale(page: Page, id: number, look?: (typeof LOOKS)[number]): Promise<Locator> {
-  const path = `/tab/sale/${id}`;
-  await page.goto(look ? withLook(path, look) : path);
-  await expect(visibleTitle(page)).toHaveText(`Private Sale #${id}`);
-  const sale = visiblePage(page);
-  await expect(sale.locator('.heading')).not.toBeEmpty();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return sale;
-}
+const openSale = (page: Page, id: number, look?: (typeof LOOKS)[number]) =>
+  openItemPage(page, `/tab/sale/${id}`, `Private Sale #${id}`, look);
 
 /** Signs in through the login sheet that the signed-out "Contact Seller" opens; the page reloads after it. */
-async function signInFromSale(page: Page, sale: Locator, account: { email: string; password: string }) {
-  await sale.locator('.top-controls ion-button.contact').click();
-  await logInWhenAsked(page, account);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
+const signInFromSale = (page: Page, sale: Locator, account: { email: string; password: string }) =>
+  signInThrough(page, sale.locator('.top-controls ion-button.contact'), account);
 
 /** Signs out by clearing what the app keeps, then opens the inbox of another account. */
 async function inboxOf(page: Page, account: { email: string; password: string }): Promise<void> {
@@ -40,26 +30,6 @@ async function inboxOf(page: Page, account: { email: string; password: string })
   await visiblePage(page).locator('ion-item.folder', { hasText: 'Inbox' }).click();
   await expect(visibleTitle(page)).toHaveText('Inbox');
 }
-
-function sheet(page: Page, name: string): Locator {
-  return page.locator(`ion-modal.${name}`).filter({ visible: true });
-}
-
-async function alertShown(page: Page): Promise<{ title: string; text: string }> {
-  const alert = await presentedAlert(page);
-  return {
-    title: (await alert.locator('.alert-title').innerText()).trim(),
-    text: (await alert.locator('.alert-message').innerText()).trim(),
-  };
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  const alert = await presentedAlert(page);
-  await alert.locator('button').last().click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-const posts = (api: ApiRequest[], path: string) => api.filter((r) => r.method === 'POST' && r.path === path);
 
 test.describe('private sale page', () => {
   test('a signed-out visitor sees the sale and writes to KRT dealers only after a login', async ({
@@ -107,7 +77,7 @@ test.describe('private sale page', () => {
     for (let i = 0; i < count; i++) await expect(picks.nth(i)).toHaveJSProperty('checked', true);
     for (let i = 0; i < count; i++) await picks.nth(i).click();
     await krts.locator('ion-button.email-krts').click();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'Select a KRT',
       text: 'You must choose at least one KRT to contact',
     });
@@ -125,7 +95,7 @@ test.describe('private sale page', () => {
     await krts.locator('ion-checkbox.agree').click();
     await krts.locator('ion-textarea.body textarea').fill('We need ten monitors for a new ward.');
     await krts.locator('ion-button.email-krts').dblclick();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'success',
       text: 'Your message has been sent to 1 Korvane Resale Trader.',
     });
@@ -158,13 +128,13 @@ test.describe('private sale page', () => {
     await expect(access.locator('.sum p')).toHaveText(['$150.00', '- 40.50 (Rewards Dollars)', '$109.50']);
     await expectAccessible(page, 'the access sheet');
     await access.locator('ion-button.get-access').click();
-    expect(await alertShown(page)).toEqual({ title: 'Agree to Terms', text: 'You must agree to the Terms' });
+    expect(await alertParts(page)).toEqual({ title: 'Agree to Terms', text: 'You must agree to the Terms' });
     await dismissAlert(page);
     expect(posts(api, '/private/ps/access.json')).toHaveLength(0);
 
     await access.locator('ion-checkbox.agree').click();
     await access.locator('ion-button.get-access').dblclick();
-    const shown = await alertShown(page);
+    const shown = await alertParts(page);
     expect(shown.title).toBe('success');
     expect(shown.text).toContain('charged $109.50 to your card ending in 0005');
     expect(posts(api, '/private/ps/access.json')).toHaveLength(1);
@@ -226,7 +196,7 @@ test.describe('private sale page', () => {
     await expectAccessible(page, 'the offer sheet');
     await offer.locator('ion-input.amount input').fill('12,5OO');
     await offer.locator('ion-button.submit-bid').click();
-    expect(await alertShown(page)).toEqual({ title: 'Error', text: 'Please enter a numeric bid amount.' });
+    expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please enter a numeric bid amount.' });
     await dismissAlert(page);
 
     await offer.locator('ion-input.amount input').fill('12,500.00');
@@ -236,8 +206,11 @@ test.describe('private sale page', () => {
     await expect(review.locator('.alert-title')).toHaveText('Review');
     await expect(review.locator('.alert-message')).toHaveText('Are you sure you want to submit this offer?');
     await expect(review.locator('button')).toHaveText(['Cancel', 'Make Offer']);
+    const reviewId = await review.getAttribute('id');
     await review.locator('button', { hasText: 'Make Offer' }).dblclick();
-    expect(await alertShown(page)).toEqual({
+    // The reply's alert is read once the review has gone: while it closes it is still the alert on top.
+    await expect(page.locator(`ion-alert#${reviewId}`)).toHaveCount(0);
+    expect(await alertParts(page)).toEqual({
       title: 'success',
       text: 'Your offer of $12,500.00 has been sent to the seller.',
     });
@@ -256,11 +229,11 @@ test.describe('private sale page', () => {
     const contact = sheet(page, 'contact-sheet');
     await expect(contact.locator('ion-input')).toHaveCount(0);
     await contact.locator('ion-button.send').click();
-    expect(await alertShown(page)).toEqual({ title: 'Error', text: 'Please enter a message.' });
+    expect(await alertParts(page)).toEqual({ title: 'Error', text: 'Please enter a message.' });
     await dismissAlert(page);
     await contact.locator('ion-textarea textarea').fill('Can we inspect the units next week?');
     await contact.locator('ion-button.send').click();
-    expect(await alertShown(page)).toEqual({
+    expect(await alertParts(page)).toEqual({
       title: 'success',
       text: 'Your message has been sent to the seller.',
     });

@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEARCH_FIXTURES as S } from '../server/seeds/search-fixtures';
 import { LOOKS, expectAccessible, withLook } from './axe';
-import { expect, presentedAlert, settled, test, visiblePage, visibleTitle, type ApiRequest } from './support';
+import {
+  expect,
+  presentedAlert,
+  settled,
+  test,
+  trackerLog,
+  visiblePage,
+  visibleTitle,
+  type ApiRequest,
+} from './support';
 
 interface ContentElement extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;
@@ -126,6 +135,21 @@ test.describe('the search', () => {
     await expect(resultRows(screen)).toHaveCount(18);
     expect(await rowPattern(screen)).toBe('RRRRARRRRARRRRARRR');
     await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
+    // a text ad opens its redirect page outside and counts the tap as the search's
+    const popup = page.waitForEvent('popup');
+    await resultRows(screen)
+      .filter({ has: page.locator('.sponsored') })
+      .first()
+      .click();
+    const opened = await popup;
+    await opened.waitForURL(/\/redirect\.html\?id=\d+&stat_id=\d+$/);
+    await opened.close();
+    expect((await trackerLog(page)).events).toContainEqual({
+      category: 'Text Ad',
+      action: 'Clicked',
+      label: 'search',
+    });
+    await expect(page).toHaveURL(/\/tab\/search$/);
 
     await searchFor(page, screen, S.equipment.sixteen.key);
     await scrollToEnd(screen);

@@ -132,3 +132,11 @@ export async function refuseControlCharacters(request: {
   assertNoControlCharacters(request.params, 'params');
   assertNoControlCharacters(request.body, 'body');
 }
+
+/** The signed members of a request that the signing hook has checked. */
+export const signedBody = (request: { signed: Record<string, unknown> | null }): Record<string, unknown> =>
+  request.signed as Record<string, unknown>;
+
+/** The user of a private request that the session hook has let through. */
+export const userOf = (request: { auth: { userId: number } | null }): number =>
+  (request.auth as { userId: number }).userId;

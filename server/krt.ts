@@ -1,6 +1,6 @@
 // KRT dealing shared by private sales and RFPs: who the viewer is, the
-// rewards reply, paying an access fee (points first, then the card on file),
-// and the postal contact that access reveals.
+// rewards reply, asking for access and paying its fee (points first, then the
+// card on file), and the postal contact that access reveals.
 import { one, run, type Db } from './db.ts';
 import { POINTS_PER_DOLLAR, pointsToDollars } from './seeds/krt-fixtures.ts';
 
@@ -76,6 +76,24 @@ export function payAccess(db: Db, viewer: Viewer, a: AccessTable): { status: str
       ? `You now have access to this ${a.what}. We used ${paid} and charged $${dollars(remainder)} to your card ending in ${viewer.card}.`
       : `You now have access to this ${a.what}. We used ${paid}; nothing was charged to your card.`;
   return { status: 'success', msg };
+}
+
+/**
+ * The viewer's request for access to a KRT item, inside the caller's
+ * transaction: refused to anyone who is no KRT member, granted at once to one
+ * who has it (paid before, or owns the item), refused with `closed` while the
+ * item is not open, else paid for.
+ */
+export function requestAccess(
+  db: Db,
+  viewer: Viewer | null,
+  a: AccessTable & { has: (userId: number) => boolean; open: () => boolean; closed: string },
+): { status: string; msg: string } {
+  if (!viewer?.is_krt)
+    return { status: REFUSED, msg: `You must be a Korvane Resale Trader to access this ${a.what}.` };
+  if (a.has(viewer.id)) return { status: 'success', msg: `You already have access to this ${a.what}.` };
+  if (!a.open()) return { status: REFUSED, msg: a.closed };
+  return payAccess(db, viewer, a);
 }
 
 export interface Contact {

@@ -6,6 +6,7 @@ import {
   API,
   envelope,
   epochOf,
+  jpeg,
   json,
   login,
   postSigned,
@@ -14,24 +15,6 @@ import {
   totalChanges,
   type TestServer,
 } from './test-helpers.ts';
-
-/** A JPEG frame of the given size: start, a baseline frame header, end. Enough for the server's checks. */
-function jpeg(width: number, height: number): string {
-  const sof = Buffer.from([
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    0x03,
-  ]);
-  const comps = Buffer.from([1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), sof, comps, Buffer.from([0xff, 0xd9])]).toString('base64');
-}
 
 describe('posting', () => {
   let server: TestServer;

@@ -167,3 +167,17 @@ export function summaryRow(
     }
   }
 }
+
+/**
+ * The text ads of one page of a list: `perPage` ads of the rotation, the next ones on each further
+ * page (a page is `pageSize` rows from `offset`), so every ad gets its turn.
+ */
+export function textAdsForPage(db: Db, offset: number, pageSize: number, perPage: number) {
+  const ads = all<{ id: number; stat_id: number; title: string; logo_url: string; certified: number }>(
+    db,
+    'SELECT id, stat_id, title, logo_url, certified FROM text_ads ORDER BY id',
+  );
+  if (ads.length === 0) return [];
+  const start = (Math.floor(offset / pageSize) * perPage) % ads.length;
+  return Array.from({ length: Math.min(perPage, ads.length) }, (_, k) => ads[(start + k) % ads.length]);
+}

@@ -117,12 +117,13 @@ describe('search text ads and option lists', () => {
     assert.equal((parts['text_ads'] as Row[]).length, SEARCH_TEXT_ADS);
     const booths = await found({ key: S.services.key, type: 'services', offset: 0 });
     assert.equal((booths['text_ads'] as Row[]).length, SEARCH_TEXT_ADS);
-    for (const [type, key] of [
+    const others: [string, string][] = [
       ['people', S.people.key.key],
       ['models', S.models.key],
       ['forums', S.forums.key],
       ['news', S.news.word.key],
-    ]) {
+    ];
+    for (const [type, key] of others) {
       const page = await found({ key, type, offset: 0 });
       assert.ok(rowsOf(page).length > 0, type);
       assert.equal(page['text_ads'], undefined, type);
@@ -323,6 +324,18 @@ describe('service company search', () => {
       assert.equal((await booths(filter))['count'], count);
     });
   }
+
+  it('finds booths by the services they offer', async () => {
+    const calibration = await found({ key: 'sandpiper calibration', type: 'services', offset: 0 });
+    assert.equal(calibration['count'], V.calibration.count);
+    const rigging = await found({ key: 'sandpiper rigging', type: 'services', offset: 0 });
+    assert.deepEqual(idsOf(rigging), [V.bronze]);
+    // a new offer is found at once; a withdrawn one no longer
+    s.db.prepare('INSERT INTO booth_offers (owner_uid, service_id) VALUES (?, 44)').run(V.silver);
+    assert.equal((await found({ key: 'sandpiper rigging', type: 'services', offset: 0 }))['count'], 2);
+    s.db.prepare('DELETE FROM booth_offers WHERE owner_uid = ? AND service_id = 44').run(V.silver);
+    assert.equal((await found({ key: 'sandpiper rigging', type: 'services', offset: 0 }))['count'], 1);
+  });
 
   it('takes the whole member list the app sends after a filter, with only a zip filled', async () => {
     const page = await booths({
@@ -679,7 +692,7 @@ describe('search text of any kind', () => {
         async (type, raw) => {
           const text = raw.replace(CONTROL, '');
           fc.pre(text.length <= 100); // longer field texts are refused by design
-          const fields =
+          const fields: Filter =
             type === 'people' ? { key: 'noquery', firstname: text, phone: text, state: text } : {};
           const res = await search({ key: text, type, offset: 0, ...fields });
           assert.equal(res.status, 200, `${type} ${JSON.stringify(text)}: ${JSON.stringify(res.body)}`);

@@ -121,3 +121,21 @@ export function json(res: LightMyRequestResponse): Record<string, unknown> {
 export function totalChanges(db: Db): number {
   return (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 }
+
+/** A JPEG of the given size as base64: start, a baseline frame header, end. Enough for the server's checks. */
+export function jpeg(width: number, height: number): string {
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+  ]);
+  const comps = Buffer.from([1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), sof, comps, Buffer.from([0xff, 0xd9])]).toString('base64');
+}

@@ -3,7 +3,15 @@
 import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db, type Params } from '../db.ts';
 import { badRequest, notFound, parseFlag, parseId, queryText, type Query } from '../http.ts';
-import { ITEM_ROW_COLUMNS, awardsByUser, commaPrice, currencyOf, summaryRow, type ItemRow } from '../rows.ts';
+import {
+  ITEM_ROW_COLUMNS,
+  awardsByUser,
+  commaPrice,
+  currencyOf,
+  summaryRow,
+  textAdsForPage,
+  type ItemRow,
+} from '../rows.ts';
 import { NONE } from '../signing.ts';
 import { zipsWithin } from '../zips.ts';
 import { boothsPage, isBoothQuery } from './service.ts';
@@ -138,25 +146,11 @@ export function browsePage(db: Db, f: BrowseFilter, now: number) {
   );
   return {
     listings: items.map((item) => summaryRow(item, awards, now)),
-    text_ads: items.length > 0 ? textAdsFor(db, f.offset) : [],
+    text_ads: items.length > 0 ? textAdsForPage(db, f.offset, PAGE_SIZE, TEXT_ADS_PER_PAGE) : [],
     count,
     mfgs,
     featured_listings: featuredFor(db, f),
   };
-}
-
-/** Five ads per page, the next five of the rotation on each further page. */
-function textAdsFor(db: Db, offset: number) {
-  const ads = all<{ id: number; stat_id: number; title: string; logo_url: string; certified: number }>(
-    db,
-    'SELECT id, stat_id, title, logo_url, certified FROM text_ads ORDER BY id',
-  );
-  if (ads.length === 0) return [];
-  const start = (Math.floor(offset / PAGE_SIZE) * TEXT_ADS_PER_PAGE) % ads.length;
-  return Array.from(
-    { length: Math.min(TEXT_ADS_PER_PAGE, ads.length) },
-    (_, k) => ads[(start + k) % ads.length],
-  );
 }
 
 function featuredFor(db: Db, f: BrowseFilter) {

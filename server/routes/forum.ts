@@ -15,6 +15,7 @@ import {
   queryText,
   type Query,
 } from '../http.ts';
+import { textAdsForPage } from '../rows.ts';
 import { E, U } from '../signing.ts';
 import { timeText } from './email.ts';
 
@@ -128,19 +129,6 @@ export function forumRow(t: TopicRow): Record<string, unknown> {
   if (t.mfg_name) row['manufacturer'] = t.mfg_name;
   if (t.first_body) row['body'] = plainText(t.first_body, t.first_html === 1);
   return row;
-}
-
-function textAdsFor(db: Db, offset: number) {
-  const ads = all<{ id: number; stat_id: number; title: string; logo_url: string; certified: number }>(
-    db,
-    'SELECT id, stat_id, title, logo_url, certified FROM text_ads ORDER BY id',
-  );
-  if (ads.length === 0) return [];
-  const start = (Math.floor(offset / FORUM_PAGE_SIZE) * TEXT_ADS_PER_PAGE) % ads.length;
-  return Array.from(
-    { length: Math.min(TEXT_ADS_PER_PAGE, ads.length) },
-    (_, k) => ads[(start + k) % ads.length],
-  );
 }
 
 interface ForumRecord {
@@ -319,7 +307,12 @@ export const forumRoutes: Family = (api, { db, clock }) => {
       `${TOPIC_ROW_SQL} WHERE t.forum_id = ? AND t.approved = 1 ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
       [forum.id, FORUM_PAGE_SIZE, offset],
     ).map(forumRow);
-    return { topics, count, name: forum.name, text_ads: topics.length > 0 ? textAdsFor(db, offset) : [] };
+    return {
+      topics,
+      count,
+      name: forum.name,
+      text_ads: topics.length > 0 ? textAdsForPage(db, offset, FORUM_PAGE_SIZE, TEXT_ADS_PER_PAGE) : [],
+    };
   });
 
   api.get('/forums_options.json', { config: { signing: U } }, async (request) => {

@@ -5,7 +5,7 @@
 // transaction with its item details and photos, so it shows at once in
 // browse and on its own page.
 import type { Family } from '../context.ts';
-import { all, one, run, transaction, type Db } from '../db.ts';
+import { all, one, run, transaction, type Db, type Params } from '../db.ts';
 import { ApiError, badRequest, escapeHtml, parseId, queryText, type Query } from '../http.ts';
 import { Q, E, NONE } from '../signing.ts';
 
@@ -424,6 +424,29 @@ interface ItemFields {
   extra?: Record<string, unknown>;
 }
 
+/** The columns dealer_price to part_number, in that order: the listing form's own, defaults for other items. */
+function listingValues(f: ItemFields): Params {
+  const e = f.extra ?? {};
+  return [
+    (e['dealer_price'] as number | null) ?? null,
+    (e['dealer_price_plm'] as number | null) ?? null,
+    (e['quantity'] as number | undefined) ?? 1,
+    e['paypal'] ? 1 : 0,
+    e['make_offer'] ? 1 : 0,
+    (e['offer_accept'] as number | null) ?? null,
+    (e['offer_reject'] as number | null) ?? null,
+    (e['shipping'] as number | null) ?? null,
+    (e['weight'] as number | null) ?? null,
+    (e['weight_units'] as string | undefined) ?? '',
+    (e['gtin_type'] as string | undefined) ?? '',
+    (e['gtin_value'] as string | undefined) ?? '',
+    (e['part_number'] as string | undefined) ?? '',
+  ];
+}
+
+/** The columns has_photo, extra_photos and photos, in that order. */
+const photoValues = (f: ItemFields): Params => [f.photos > 0 ? 1 : 0, Math.max(0, f.photos - 1), f.photos];
+
 function insertItem(db: Db, f: ItemFields, now: number): number {
   const e = f.extra ?? {};
   const { lastInsertRowid } = run(
@@ -444,23 +467,9 @@ function insertItem(db: Db, f: ItemFields, now: number): number {
       f.mode,
       f.condition,
       f.price,
-      (e['dealer_price'] as number | null) ?? null,
-      (e['dealer_price_plm'] as number | null) ?? null,
-      (e['quantity'] as number | undefined) ?? 1,
-      e['paypal'] ? 1 : 0,
-      e['make_offer'] ? 1 : 0,
-      (e['offer_accept'] as number | null) ?? null,
-      (e['offer_reject'] as number | null) ?? null,
-      (e['shipping'] as number | null) ?? null,
-      (e['weight'] as number | null) ?? null,
-      (e['weight_units'] as string | undefined) ?? '',
-      (e['gtin_type'] as string | undefined) ?? '',
-      (e['gtin_value'] as string | undefined) ?? '',
-      (e['part_number'] as string | undefined) ?? '',
+      ...listingValues(f),
       f.kind === 'listing' && f.mode === 'sale' ? 1 : 0,
-      f.photos > 0 ? 1 : 0,
-      Math.max(0, f.photos - 1),
-      f.photos,
+      ...photoValues(f),
       f.user.country,
       f.user.country === 'US' ? f.user.zip : '',
       today(now),
@@ -478,7 +487,6 @@ function insertItem(db: Db, f: ItemFields, now: number): number {
 
 /** A listing's changed fields; who owns it, where it is and when it was posted stay. */
 function updateListing(db: Db, id: number, f: ItemFields, now: number): void {
-  const e = f.extra ?? {};
   run(
     db,
     `UPDATE items SET mfg_id = ?, listing_name = ?, listing_title = ?, condition = ?, price = ?, dealer_price = ?,
@@ -492,22 +500,8 @@ function updateListing(db: Db, id: number, f: ItemFields, now: number): void {
       f.name,
       f.condition,
       f.price,
-      (e['dealer_price'] as number | null) ?? null,
-      (e['dealer_price_plm'] as number | null) ?? null,
-      (e['quantity'] as number | undefined) ?? 1,
-      e['paypal'] ? 1 : 0,
-      e['make_offer'] ? 1 : 0,
-      (e['offer_accept'] as number | null) ?? null,
-      (e['offer_reject'] as number | null) ?? null,
-      (e['shipping'] as number | null) ?? null,
-      (e['weight'] as number | null) ?? null,
-      (e['weight_units'] as string | undefined) ?? '',
-      (e['gtin_type'] as string | undefined) ?? '',
-      (e['gtin_value'] as string | undefined) ?? '',
-      (e['part_number'] as string | undefined) ?? '',
-      f.photos > 0 ? 1 : 0,
-      Math.max(0, f.photos - 1),
-      f.photos,
+      ...listingValues(f),
+      ...photoValues(f),
       today(now),
       f.comments,
       commentsHtml(f.comments),

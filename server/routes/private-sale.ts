@@ -4,7 +4,17 @@
 // messages to the seller and to chosen dealers.
 import type { Family } from '../context.ts';
 import { all, one, run, transaction, type Db } from '../db.ts';
-import { memberText, notFound, parseFlag, parseId, queryText, requiredId, type Query } from '../http.ts';
+import {
+  memberText,
+  notFound,
+  parseFlag,
+  parseId,
+  queryText,
+  requiredId,
+  signedBody,
+  userOf,
+  type Query,
+} from '../http.ts';
 import {
   REFUSED,
   SUBJECT_MAX,
@@ -14,7 +24,7 @@ import {
   dollars,
   hasPaid,
   message,
-  payAccess,
+  requestAccess,
   rewardsReply,
   typedAmount,
   viewerOf,
@@ -81,11 +91,6 @@ export function endDateText(ms: number): string {
   const zone = Math.floor(Math.abs(d.getTimezoneOffset()) / 60);
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}-${p(zone)}`;
 }
-
-const signedBody = (request: { signed: Record<string, unknown> | null }): Record<string, unknown> =>
-  request.signed as Record<string, unknown>;
-const userOf = (request: { auth: { userId: number } | null }): number =>
-  (request.auth as { userId: number }).userId;
 
 export const privateSaleRoutes: Family = (api, { db, clock, countries }) => {
   /** A KRT member who has paid (or owns the sale) may deal in it. */
@@ -186,22 +191,18 @@ export const privateSaleRoutes: Family = (api, { db, clock, countries }) => {
   api.post('/private/ps/access.json', { config: { signing: E } }, async (request) => {
     const body = signedBody(request);
     const s = saleById(db, requiredId(body['id'], 'id'));
-    return transaction(db, () => {
-      const viewer = viewerOf(db, userOf(request));
-      if (!viewer?.is_krt)
-        return { status: REFUSED, msg: 'You must be a Korvane Resale Trader to access this Private Sale.' };
-      if (paidBy(s, viewer.id))
-        return { status: 'success', msg: 'You already have access to this Private Sale.' };
-      if (!open(s, clock()))
-        return { status: REFUSED, msg: 'This Private Sale is not available at this time.' };
-      return payAccess(db, viewer, {
+    return transaction(db, () =>
+      requestAccess(db, viewerOf(db, userOf(request)), {
         table: 'privatesale_access',
         itemId: s.id,
         fee: s.fee,
         what: 'Private Sale',
         now: clock(),
-      });
-    });
+        has: (uid) => paidBy(s, uid),
+        open: () => open(s, clock()),
+        closed: 'This Private Sale is not available at this time.',
+      }),
+    );
   });
 
   api.post('/private/ps/email.json', { config: { signing: E } }, async (request) => {

@@ -4,7 +4,17 @@
 // sales' (/private/krtRewards.json).
 import type { Family } from '../context.ts';
 import { one, run, transaction, type Db } from '../db.ts';
-import { escapeHtml, memberText, notFound, parseId, queryText, requiredId, type Query } from '../http.ts';
+import {
+  escapeHtml,
+  memberText,
+  notFound,
+  parseId,
+  queryText,
+  requiredId,
+  signedBody,
+  userOf,
+  type Query,
+} from '../http.ts';
 import {
   REFUSED,
   SUBJECT_MAX,
@@ -14,7 +24,7 @@ import {
   dollars,
   hasPaid,
   message,
-  payAccess,
+  requestAccess,
   typedAmount,
   viewerOf,
 } from '../krt.ts';
@@ -90,11 +100,6 @@ function descriptionHtml(text: string): string {
     .map((p) => `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`)
     .join('');
 }
-
-const signedBody = (request: { signed: Record<string, unknown> | null }): Record<string, unknown> =>
-  request.signed as Record<string, unknown>;
-const userOf = (request: { auth: { userId: number } | null }): number =>
-  (request.auth as { userId: number }).userId;
 
 export const rfpRoutes: Family = (api, { db, clock, countries }) => {
   const accessBy = (r: RfpRecord, userId: number): boolean =>
@@ -172,20 +177,18 @@ export const rfpRoutes: Family = (api, { db, clock, countries }) => {
   api.post('/private/rfp/access.json', { config: { signing: E } }, async (request) => {
     const body = signedBody(request);
     const r = rfpById(db, requiredId(body['id'], 'id'));
-    return transaction(db, () => {
-      const viewer = viewerOf(db, userOf(request));
-      if (!viewer?.is_krt)
-        return { status: REFUSED, msg: 'You must be a Korvane Resale Trader to access this RFP.' };
-      if (accessBy(r, viewer.id)) return { status: 'success', msg: 'You already have access to this RFP.' };
-      if (!isOpen(r, clock())) return { status: REFUSED, msg: 'This RFP is closed.' };
-      return payAccess(db, viewer, {
+    return transaction(db, () =>
+      requestAccess(db, viewerOf(db, userOf(request)), {
         table: 'rfp_access',
         itemId: r.id,
         fee: r.access_fee,
         what: 'RFP',
         now: clock(),
-      });
-    });
+        has: (uid) => accessBy(r, uid),
+        open: () => isOpen(r, clock()),
+        closed: 'This RFP is closed.',
+      }),
+    );
   });
 
   api.post('/private/rfp/email.json', { config: { signing: E } }, async (request) => {

@@ -13,7 +13,14 @@
 import type { Family } from '../context.ts';
 import { all, one, type Db, type Params } from '../db.ts';
 import { badRequest, parseFlag, parseId, queryText, type Query } from '../http.ts';
-import { ITEM_ROW_COLUMNS, awardsByUser, displayDate, summaryRow, type ItemRow } from '../rows.ts';
+import {
+  ITEM_ROW_COLUMNS,
+  awardsByUser,
+  displayDate,
+  summaryRow,
+  textAdsForPage,
+  type ItemRow,
+} from '../rows.ts';
 import { indexTable, type SearchIndex } from '../seeds/search.ts';
 import { U } from '../signing.ts';
 import { zipsWithin } from '../zips.ts';
@@ -164,20 +171,6 @@ function countOf(db: Db, from: string, params: Params): number {
   return (one<{ n: number }>(db, `SELECT COUNT(*) AS n ${from}`, params) as { n: number }).n;
 }
 
-/** Three ads per page, the next three of the rotation on each further page. */
-function textAdsFor(db: Db, offset: number) {
-  const ads = all<{ id: number; stat_id: number; title: string; logo_url: string; certified: number }>(
-    db,
-    'SELECT id, stat_id, title, logo_url, certified FROM text_ads ORDER BY id',
-  );
-  if (ads.length === 0) return [];
-  const start = (Math.floor(offset / SEARCH_PAGE_SIZE) * SEARCH_TEXT_ADS) % ads.length;
-  return Array.from(
-    { length: Math.min(SEARCH_TEXT_ADS, ads.length) },
-    (_, k) => ads[(start + k) % ads.length],
-  );
-}
-
 interface Page {
   listings: Record<string, unknown>[];
   count: number;
@@ -212,6 +205,7 @@ function itemsPage(db: Db, kind: 'equipment' | 'parts', query: Query, offset: nu
   const inStock = parseFlag(queryText(query, 'in_stock'), 'in_stock');
   const paypal = parseFlag(queryText(query, 'paypal'), 'paypal');
   const photo = parseFlag(queryText(query, 'photo_filter'), 'photo_filter');
+  // the shared sheet sends a service too; items have none, but it must still be an id
   optionId(query, 'service');
   if (match.nothing) return emptyPage(offset === 0 ? { descriptions: [], mfgs: [] } : {});
 
@@ -248,7 +242,7 @@ function itemsPage(db: Db, kind: 'equipment' | 'parts', query: Query, offset: nu
   );
   const page: Page = {
     listings: items.map((item) => summaryRow(item, awards, now)),
-    text_ads: items.length > 0 ? textAdsFor(db, offset) : [],
+    text_ads: items.length > 0 ? textAdsForPage(db, offset, SEARCH_PAGE_SIZE, SEARCH_TEXT_ADS) : [],
     count: countOf(db, from, params),
   };
   if (offset === 0) {
@@ -276,13 +270,14 @@ function emptyPage(lists: Partial<Page>): Page {
 
 function boothsPage(db: Db, query: Query, offset: number): Page {
   const match = noText();
-  addText(match, text(query, 'key', KEY_MAX), ['company', 'person', 'place', 'about']);
+  addText(match, text(query, 'key', KEY_MAX), ['company', 'person', 'place', 'about', 'offers']);
   const description = optionId(query, 'description');
   const service = optionId(query, 'service');
   const mfg = optionId(query, 'mfg');
   const country = countryOf(query);
   const place = placeOf(query);
   const photo = parseFlag(queryText(query, 'photo_filter'), 'photo_filter');
+  // sent by the shared sheet, meaningless for booths, checked all the same
   for (const flag of ['in_stock', 'paypal']) parseFlag(queryText(query, flag), flag);
   if (match.nothing) return emptyPage(offset === 0 ? { descriptions: [], mfgs: [], services: [] } : {});
 
@@ -341,7 +336,7 @@ function boothsPage(db: Db, query: Query, offset: number): Page {
       has_photo: r['has_photo'],
       image: r['image'],
     })),
-    text_ads: rows.length > 0 ? textAdsFor(db, offset) : [],
+    text_ads: rows.length > 0 ? textAdsForPage(db, offset, SEARCH_PAGE_SIZE, SEARCH_TEXT_ADS) : [],
     count: countOf(db, from, params),
   };
   if (offset === 0) {

@@ -4,6 +4,7 @@
 // distance from a US zip code.
 import { all, one, type Db, type Params } from '../db.ts';
 import { badRequest, parseId, queryText, type Query } from '../http.ts';
+import { textAdsForPage } from '../rows.ts';
 import { zipsWithin } from '../zips.ts';
 
 export const BOOTH_PAGE_SIZE = 20;
@@ -146,22 +147,8 @@ export function boothsPage(db: Db, query: Query) {
       has_photo: r.has_photo,
       image: r.image,
     })),
-    text_ads: rows.length > 0 ? boothTextAds(db, f.offset) : [],
+    text_ads: rows.length > 0 ? textAdsForPage(db, f.offset, BOOTH_PAGE_SIZE, BOOTH_TEXT_ADS) : [],
     count,
     mfgs,
   };
-}
-
-/** Three ads per page, the next three of the rotation on each further page. */
-function boothTextAds(db: Db, offset: number) {
-  const ads = all<{ id: number; stat_id: number; title: string; logo_url: string; certified: number }>(
-    db,
-    'SELECT id, stat_id, title, logo_url, certified FROM text_ads ORDER BY id',
-  );
-  if (ads.length === 0) return [];
-  const start = (Math.floor(offset / BOOTH_PAGE_SIZE) * BOOTH_TEXT_ADS) % ads.length;
-  return Array.from(
-    { length: Math.min(BOOTH_TEXT_ADS, ads.length) },
-    (_, k) => ads[(start + k) % ads.length],
-  );
 }

@@ -31,9 +31,13 @@ const DOCUMENTS = {
   booths: {
     table: 'booth_booths',
     key: 'owner_uid',
-    columns: ['company', 'person', 'place', 'about'],
+    columns: ['company', 'person', 'place', 'about', 'offers'],
+    // `offers`: the services the booth offers and the equipment types it names for them
     select: `SELECT b.owner_uid, u.company, u.firstname || ' ' || u.lastname || ' ' || b.title,
-        b.city || ' ' || b.state || ' ' || u.zip, b.about_us
+        b.city || ' ' || b.state || ' ' || u.zip, b.about_us,
+        COALESCE((SELECT group_concat(bs.name || ' ' || COALESCE(d.name, ''), ' ') FROM booth_offers o
+          JOIN booth_services bs ON bs.id = o.service_id LEFT JOIN descriptions d ON d.id = o.description_id
+          WHERE o.owner_uid = b.owner_uid), '')
       FROM booth_booths b JOIN users u ON u.id = b.owner_uid WHERE %`,
     alias: 'b.owner_uid',
   },
@@ -126,6 +130,12 @@ ${ownTriggers('news', 'id, title, writer, author, body')}
 CREATE TRIGGER search_booths_users_au AFTER UPDATE OF firstname, lastname, company, zip ON users BEGIN
   ${refresh('booths', 'new.id')}
 END;
+-- What a booth offers is among its words.
+CREATE TRIGGER search_booths_offers_ai AFTER INSERT ON booth_offers BEGIN ${refresh('booths', 'new.owner_uid')} END;
+CREATE TRIGGER search_booths_offers_au AFTER UPDATE ON booth_offers BEGIN
+  ${refresh('booths', 'old.owner_uid')} ${refresh('booths', 'new.owner_uid')}
+END;
+CREATE TRIGGER search_booths_offers_ad AFTER DELETE ON booth_offers BEGIN ${refresh('booths', 'old.owner_uid')} END;
 -- A profile's state is a person's state.
 CREATE TRIGGER search_people_profiles_ai AFTER INSERT ON person_profiles BEGIN ${refresh('people', 'new.user_id')} END;
 CREATE TRIGGER search_people_profiles_au AFTER UPDATE ON person_profiles BEGIN
@@ -412,7 +422,7 @@ function insertBooths(db: Db): void {
         user.state,
         image ? 1 : 0,
         image,
-        'We calibrate, repair and maintain vital signs monitors and syringe pumps.',
+        'Field service for hospitals and clinics across the region.',
         9000 + owner,
       ],
     );

@@ -371,6 +371,29 @@ describe('SearchCtrl', () => {
     ]);
   });
 
+  it('keeps a thumbnail folder the reply names on a media host, and takes the listing thumbnails otherwise', () => {
+    const ctrl = open();
+    search(ctrl, 'x', 'parts');
+    page().flush({
+      listings: [
+        { id: 1, imagePath: `${IMAGE_HOST}/images/other/` },
+        { id: 2, imagePath: 'https://elsewhere.example/t/' },
+        { id: 3, imagePath: '//elsewhere.example/t/' },
+        { id: 4 },
+        { id: 5, imagePath: { x: 1 } },
+      ],
+      count: 5,
+    });
+    const thumbs = `${IMAGE_HOST}/images/listingpics/thumbs/`;
+    expect(ctrl.listings().map((r) => r['imagePath'])).toEqual([
+      `${IMAGE_HOST}/images/other/`,
+      thumbs,
+      thumbs,
+      thumbs,
+      thumbs,
+    ]);
+  });
+
   describe('one search at a time', () => {
     it('a new search while a first page is under way shows only the new results', () => {
       const ctrl = open();

@@ -4,7 +4,7 @@ import { take } from 'rxjs';
 import { Browse } from '../../../api/browse';
 import { Forum } from '../../../api/forum';
 import { Search, type SearchReply } from '../../../api/search';
-import { HOSTNAME } from '../../../core/config/config';
+import { CDN_HOST, HOSTNAME, IMAGE_HOST } from '../../../core/config/config';
 import { Analytics } from '../../../core/device/analytics';
 import { ExternalBrowser } from '../../../core/device/external-browser';
 import { ErrorPopup } from '../../../core/errors/error-popup';
@@ -25,6 +25,7 @@ import {
 import type { SheetValues } from '../../shared/lists/filter-sheet/options-sheet';
 import {
   ALLOWED_AWARDS,
+  LISTING_THUMBS,
   rowClassesIn,
   rowKindIn,
   type RowList,
@@ -287,7 +288,9 @@ export class SearchCtrl {
 
   private pageRows(reply: SearchReply): SearchRow[] {
     let rows = recordsOf<SearchRow>(reply.listings);
-    if (this.kind() === 'services') {
+    const kind = this.kind();
+    if (kind === 'equipment' || kind === 'parts') rows = rows.map(withThumbs);
+    if (kind === 'services') {
       rows = rows.map((row) => {
         if (!isSet(row['has_photo'])) return row;
         const imgsrc = boothImage(row['image']);
@@ -335,6 +338,27 @@ export class SearchCtrl {
     this.overlayShown = false;
     this.overlay.hide();
   }
+}
+
+/** The media hosts a thumbnail folder may be on; anything else would send the phone elsewhere. */
+function onMediaHost(path: string): boolean {
+  try {
+    const here = window.location.href;
+    const origin = new URL(path, here).origin;
+    return [IMAGE_HOST, CDN_HOST].some((host) => new URL(host || '/', here).origin === origin);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Item rows keep the thumbnail folder their reply names when it is on one
+ * of the media hosts, and take the listing thumbnails' folder otherwise.
+ */
+function withThumbs(row: SearchRow): SearchRow {
+  const path = row['imagePath'];
+  if (typeof path === 'string' && path !== '' && onMediaHost(path)) return row;
+  return { ...row, imagePath: LISTING_THUMBS };
 }
 
 function text(value: unknown): string {

@@ -12,6 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -69,6 +70,7 @@ addIcons({
     IonItem,
     IonLabel,
     IonPopover,
+    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonModal,
@@ -139,6 +141,9 @@ addIcons({
             }
           }
         </div>
+      }
+      @if (ctrl.state() === 'loading') {
+        <div class="list-loading"><ion-spinner name="crescent" aria-label="Loading" /></div>
       }
       <app-screen-state [state]="ctrl.state()" emptyText="No results found." (retry)="ctrl.retry()" />
       @if (ctrl.failed() && ctrl.listings().length) {
@@ -238,6 +243,11 @@ addIcons({
     }
     .results {
       --background: initial;
+    }
+    .list-loading {
+      display: flex;
+      justify-content: center;
+      padding: 32px;
     }
     .kind-menu {
       --width: 240px;

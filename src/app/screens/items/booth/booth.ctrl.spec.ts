@@ -172,6 +172,33 @@ describe('BoothCtrl', () => {
     expect(fakes.overlay.showing).toBe(false);
   });
 
+  it.each([
+    ['the reload answered first, already following', 1],
+    ['the reload answered first, read before the follow', 0],
+  ])('a follow after a login stays followed whichever answer comes first: %s', (_case, reloaded) => {
+    const ctrl = open();
+    boothRequest().flush(BOOTH);
+    ctrl.followBooth(true);
+    // the login announced: the screen reloads while the follow is still out
+    TestBed.inject(AuthEvents).announce('event:auth-loginConfirmed', {});
+    const reload = boothRequest();
+    const follow = http.expectOne(`${HOST}/private/booth/follow.json`);
+    reload.flush({ ...BOOTH, is_following: reloaded });
+    follow.flush({ status: 'success', msg: 'You are now following this booth.' });
+    expect(ctrl.following()).toBe(true);
+  });
+
+  it('a reload asked before the follow was answered keeps the follow', () => {
+    const ctrl = open();
+    boothRequest().flush(BOOTH);
+    ctrl.followBooth(true);
+    TestBed.inject(AuthEvents).announce('event:auth-loginConfirmed', {});
+    const reload = boothRequest();
+    http.expectOne(`${HOST}/private/booth/follow.json`).flush({ status: 'success', msg: 'Followed.' });
+    reload.flush({ ...BOOTH, is_following: 0 });
+    expect(ctrl.following()).toBe(true);
+  });
+
   it('reloads after a login, and links its webstore in the Search tab when opened there', () => {
     const ctrl = open('160', 'search');
     boothRequest().flush(BOOTH);

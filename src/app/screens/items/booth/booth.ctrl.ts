@@ -163,6 +163,7 @@ export class BoothCtrl {
   loadData(): Promise<void> {
     this.overlay.show('Loading...');
     if (!this.data()) this.state.set('loading');
+    const followsBefore = this.follows;
     return new Promise((done) => {
       this.booth
         .data(this.id)
@@ -172,7 +173,10 @@ export class BoothCtrl {
             const reply = (
               raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}
             ) as BoothReply;
-            this.data.set(reply);
+            // a follow answered while this load was under way is newer than what the load read
+            this.data.set(
+              this.follows !== followsBefore ? { ...reply, is_following: this.lastFollow } : reply,
+            );
             this.shownGroup.update((groups) => {
               const next: Record<string, boolean> = { [MAP_GROUP]: groups[MAP_GROUP] ?? false };
               for (const s of this.sections()) if (s.name !== MAP_GROUP) next[s.name] = false;
@@ -255,6 +259,10 @@ export class BoothCtrl {
     this.closeModal();
   }
 
+  /** How many follow taps have been answered, and what the last one set. */
+  private follows = 0;
+  private lastFollow: 0 | 1 = 0;
+
   followBooth(yes: boolean): void {
     if (this.followSending()) return;
     this.followSending.set(true);
@@ -266,7 +274,10 @@ export class BoothCtrl {
         next: (reply: ActionReply) => {
           this.overlay.hide();
           this.popup.success(reply);
-          this.data.update((d) => (d ? { ...d, is_following: isSet(d.is_following) ? 0 : 1 } : d));
+          // the flip of what the tap was shown: a reload answered in between cannot undo it
+          this.follows += 1;
+          this.lastFollow = yes ? 1 : 0;
+          this.data.update((d) => (d ? { ...d, is_following: this.lastFollow } : d));
         },
         error: () => {
           this.overlay.hide();
