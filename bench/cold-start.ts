@@ -63,9 +63,10 @@ interface Watch {
 /**
  * Runs in the page (before any of its scripts, for the cold start). Looks,
  * once per frame and only after the DOM changed, for a visible element whose
- * text is `text` outside toolbars and the tab bar, and notes it under `key`.
+ * text is `text` outside toolbars and the tab bar (or, given `selector`
+ * instead, a visible element it matches), and notes it under `key`.
  */
-function watchFor(spec: { key: string; text: string }): void {
+function watchFor(spec: { key: string; text?: string; selector?: string }): void {
   const state: WatchState = { foundAt: null, paintedAt: null };
   let finish!: () => void;
   const shown = new Promise<void>((r) => (finish = r));
@@ -89,8 +90,30 @@ function watchFor(spec: { key: string; text: string }): void {
 
   // Returns true when a candidate exists but is not shown yet (it may fade in,
   // slide in or become visible without a DOM change), so the watcher keeps looking.
+  const found = () => {
+    state.foundAt = performance.now();
+    observer?.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      state.paintedAt = performance.now();
+      channel.port1.close();
+      finish();
+    };
+    // A task queued from the frame callback runs once that frame's main-thread
+    // work (style, layout, paint, commit) is done.
+    channel.port2.postMessage(0);
+  };
+
   const look = (): boolean => {
     if (!document.body) return false;
+    if (spec.selector) {
+      const all = [...document.querySelectorAll(spec.selector)];
+      if (all.some((el) => el.getBoundingClientRect().width > 0 && el.checkVisibility())) {
+        found();
+        return false;
+      }
+      return all.length > 0;
+    }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let pending = false;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -98,17 +121,7 @@ function watchFor(spec: { key: string; text: string }): void {
       const el = node.parentElement;
       if (!el) continue;
       if (shows(el)) {
-        state.foundAt = performance.now();
-        observer?.disconnect();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          state.paintedAt = performance.now();
-          channel.port1.close();
-          finish();
-        };
-        // A task queued from the frame callback runs once that frame's main-thread
-        // work (style, layout, paint, commit) is done.
-        channel.port2.postMessage(0);
+        found();
         return false;
       }
       pending = true;
@@ -144,8 +157,26 @@ function watched(key: string): Promise<WatchState> | undefined {
   return watch?.shown.then(() => watch.state);
 }
 
-/** The middle of the visible element whose text is `text`, outside the bars; null when there is none. */
-function centreOf(text: string): { x: number; y: number } | null {
+/**
+ * The middle of the visible element whose text is `text`, outside the bars,
+ * or of the first visible element `selector` matches; null when there is none.
+ */
+function centreOf(target: { text?: string; selector?: string }): { x: number; y: number } | null {
+  if (target.selector) {
+    for (const el of document.querySelectorAll(target.selector)) {
+      const box = el.getBoundingClientRect();
+      if (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.top >= 0 &&
+        box.bottom <= innerHeight &&
+        el.checkVisibility()
+      )
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }
+    return null;
+  }
+  const text = target.text;
   const chrome = 'ion-title, ion-toolbar, ion-tab-bar, ion-tab-button, ion-back-button';
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -200,8 +231,10 @@ async function settle(tab: PhoneTab, quietMs: number, capMs: number): Promise<vo
 }
 
 export interface TapSpec {
-  /** The row to tap on the first screen. */
-  rowText: string;
+  /** The row to tap on the first screen, by its text... */
+  rowText?: string;
+  /** ...or the first visible element this matches (a tab button, the first row of a list). */
+  selector?: string;
   /** A text of the next screen's content (not of its title), which marks it as drawn. */
   nextText: string;
 }
@@ -233,11 +266,11 @@ async function shownState(tab: PhoneTab, key: string, timeoutMs: number): Promis
 export async function coldStartOnce(
   openTab: () => Promise<PhoneTab>,
   url: string,
-  opts: { rowText: string; timeoutMs?: number; tap?: TapSpec },
+  opts: { rowText?: string; readySelector?: string; timeoutMs?: number; tap?: TapSpec },
 ): Promise<ColdStartRun> {
   const tab = await openTab();
   try {
-    await tab.addInitScript(watchFor, { key: 'start', text: opts.rowText });
+    await tab.addInitScript(watchFor, { key: 'start', text: opts.rowText, selector: opts.readySelector });
     await tab.goto(url);
     const timeoutMs = opts.timeoutMs ?? 30_000;
     // Waiting on the page's own promise, not polling it, keeps the driver off
@@ -245,7 +278,7 @@ export async function coldStartOnce(
     const state = await shownState(tab, 'start', timeoutMs);
     if (!state) {
       throw new Error(
-        `"${opts.rowText}" never showed at ${url} within ${timeoutMs / 1000} s` +
+        `"${opts.rowText ?? opts.readySelector}" never showed at ${url} within ${timeoutMs / 1000} s` +
           (tab.errors.length ? ` (page errors: ${tab.errors.join('; ')})` : ''),
       );
     }
@@ -273,9 +306,9 @@ export async function coldStartOnce(
   }
 }
 
-async function tapOnce(tab: PhoneTab, spec: TapSpec, timeoutMs: number): Promise<TapRun> {
-  const point = await tab.evaluate(centreOf, spec.rowText);
-  if (!point) throw new Error(`no row "${spec.rowText}" to tap`);
+export async function tapOnce(tab: PhoneTab, spec: TapSpec, timeoutMs: number): Promise<TapRun> {
+  const point = await tab.evaluate(centreOf, { text: spec.rowText, selector: spec.selector });
+  if (!point) throw new Error(`no row "${spec.rowText ?? spec.selector}" to tap`);
   await tab.evaluate(watchFor, { key: 'tap', text: spec.nextText });
   await tab.evaluate(markTap, undefined);
   await tab.tap(point.x, point.y);

@@ -225,10 +225,12 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 export type ContentEncoding = 'br' | 'gzip' | null;
 
 /**
- * Brotli quality of the static server: the reference server's, so that a floor
- * sent "like the app" gets no smaller scripts than the app for the same code.
+ * Brotli quality of the static server: that of the bundles the reference
+ * server sends (compressed by the build at the strongest setting), so that a
+ * floor sent "like the app" gets scripts no smaller or larger than the app's
+ * for the same code.
  */
-export const BROTLI_QUALITY = 5;
+export const BROTLI_QUALITY = 11;
 
 /**
  * A static server for a built app on 127.0.0.1, with the single-page fallback

@@ -31,7 +31,7 @@ interface Screen {
   reply: RegExp;
   body: (rows: number) => unknown;
   /** A drawn row of the list. */
-  rowTag: string;
+  rowSelector: string;
   /** The screen is built and waits for its reply. */
   ready: string;
 }
@@ -42,7 +42,7 @@ const SCREENS: readonly Screen[] = [
     path: '/tab/browse/equipment?t=equipment',
     reply: /\/list\.json\?/,
     body: (rows) => Array.from({ length: rows }, (_, i) => ({ id: i + 1, name: `Equipment type ${i + 1}` })),
-    rowTag: 'ION-ITEM',
+    rowSelector: 'button.item-row',
     ready: 'app-equipment-page',
   },
   {
@@ -67,7 +67,7 @@ const SCREENS: readonly Screen[] = [
       mfgs: [],
       featured_listings: [],
     }),
-    rowTag: 'APP-LISTING-ROW',
+    rowSelector: 'app-listing-row',
     ready: 'app-equipment-listings-page',
   },
 ];
@@ -81,7 +81,7 @@ interface Marks {
 }
 
 /** Runs in the page before its scripts: notes long tasks, long frames and the rows as they arrive. */
-function instrument(args: { rowTag: string; rows: number }): void {
+function instrument(args: { rowSelector: string; rows: number }): void {
   const marks: Marks = { tasks: [], frames: [], rows: 0, firstRows: null, allRows: null };
   (window as unknown as { __long: Marks }).__long = marks;
   for (const [type, into] of [
@@ -102,7 +102,11 @@ function instrument(args: { rowTag: string; rows: number }): void {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
-        marks.rows += node.tagName === args.rowTag ? 1 : node.getElementsByTagName(args.rowTag).length;
+        marks.rows += node.matches(args.rowSelector)
+          ? 1
+          : node.firstElementChild
+            ? node.querySelectorAll(args.rowSelector).length
+            : 0;
       }
     }
     const now = performance.now();
@@ -122,7 +126,7 @@ async function oneRun(browser: Browser, baseUrl: string, screen: Screen, rows: n
   const phone = await phonePage(browser, cpuRate);
   try {
     const { page } = phone;
-    await page.addInitScript(instrument, { rowTag: screen.rowTag, rows });
+    await page.addInitScript(instrument, { rowSelector: screen.rowSelector, rows });
     // the reply is held until the screen has started; then it is the only work left
     const held: { route?: Route } = {};
     const asked = new Promise<Route>((resolve) =>
@@ -179,10 +183,18 @@ async function idle(page: Page): Promise<void> {
 export async function longLists(
   browser: Browser,
   baseUrl: string,
-  opts: { runs: number; rows: number; cpuRate: number; log: (line: string) => void },
+  opts: {
+    runs: number;
+    rows: number;
+    cpuRate: number;
+    log: (line: string) => void;
+    /** Only these screens (all when not given). */
+    screens?: readonly string[];
+  },
 ): Promise<LongListsResult> {
   const result: Partial<LongListsResult> = { rows: opts.rows, goalMs: 200 };
   for (const screen of SCREENS) {
+    if (opts.screens && !opts.screens.includes(screen.name)) continue;
     const runs: RunFigures[] = [];
     for (let run = 0; run < opts.runs; run++) {
       const figures = await oneRun(browser, baseUrl, screen, opts.rows, opts.cpuRate);
@@ -204,7 +216,8 @@ export async function longLists(
 
 // Run on its own (`node bench/long-lists.ts` under the project's Node, after
 // `npm run build`): the built app in BENCH_WWW_DIR (default www) on a fresh
-// reference server, the figures printed as JSON.
+// reference server, the figures printed as JSON; BENCH_LONG_SCREENS=categoryLevel
+// (or listingBrowser) measures one screen.
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const lib = await import('./lib.ts');
   const { mkdtempSync } = await import('node:fs');
@@ -221,6 +234,7 @@ if (process.argv[1] && import.meta.filename === process.argv[1]) {
       rows: lib.envNumber('BENCH_LONG_ROWS', 10_000),
       cpuRate: lib.envNumber('BENCH_CPU_SLOWDOWN', 4),
       log: (line) => console.log(line),
+      screens: process.env.BENCH_LONG_SCREENS?.split(',').filter(Boolean),
     });
     console.log(JSON.stringify(result, null, 2));
   } finally {

@@ -35,15 +35,15 @@ for (const look of LOOKS) {
       await expectAccessible(page, 'the browse hub');
 
       await visiblePage(page)
-        .locator('ion-item, .hub-row', { hasText: /^Equipment$/ })
+        .locator('ion-item, .hub-row, .item-row', { hasText: /^Equipment$/ })
         .click();
       await expect(visibleTitle(page)).toHaveText('Equipment');
-      await loaded(page, 'ion-list ion-item');
+      await loaded(page, 'ion-list .item-row');
       await expectAccessible(page, 'the top category level');
 
-      await visiblePage(page).locator('ion-item', { hasText: FIXTURES.headerOfMany.name }).click();
+      await visiblePage(page).locator('.item-row', { hasText: FIXTURES.headerOfMany.name }).click();
       await expect(visibleTitle(page)).toHaveText(FIXTURES.headerOfMany.name);
-      await loaded(page, 'ion-list ion-item');
+      await loaded(page, 'ion-list .item-row');
       await expectAccessible(page, 'a category level');
     });
 

@@ -16,7 +16,7 @@ const HEADER = FIXTURES.headerOfMany;
 const CATEGORY = FIXTURES.categoryOfMany;
 const TYPE = FIXTURES.types.many;
 /** A row of a list: an Ionic item, or a hub row drawn with the item look. */
-const ROW = 'ion-item, .hub-row';
+const ROW = 'ion-item, .hub-row, .item-row';
 
 async function tapRow(page: Page, text: string) {
   await visiblePage(page).locator(ROW, { hasText: text }).first().click();
@@ -117,7 +117,7 @@ test.describe('category tree', () => {
     await expect(rowsShown(page).first()).toBeVisible();
 
     await visiblePage(page)
-      .locator('ion-item', { hasText: new RegExp(`^${TYPE.name}$`) })
+      .locator(ROW, { hasText: new RegExp(`^${TYPE.name}$`) })
       .click();
     await expect(page).toHaveURL(
       new RegExp(`/tab/browse/equipment/${TYPE.id}\\?name=${encodeURIComponent(TYPE.name)}&t=Equipment$`),
@@ -144,7 +144,7 @@ test.describe('category tree', () => {
     await tapRow(page, CATEGORY.name);
     await expect(visibleTitle(page)).toHaveText(CATEGORY.name);
     await visiblePage(page)
-      .locator('ion-item', { hasText: new RegExp(`^${TYPE.name}$`) })
+      .locator(ROW, { hasText: new RegExp(`^${TYPE.name}$`) })
       .click();
     await expect(page).toHaveURL(
       new RegExp(`/tab/browse/equipment/${TYPE.id}\\?name=${encodeURIComponent(TYPE.name)}&t=Parts$`),
@@ -168,7 +168,7 @@ test.describe('category tree', () => {
     expect(listRequests(api)).toEqual(['', `header=${HEADER.id}`, `pcode=${CATEGORY.id}`]);
 
     await visiblePage(page)
-      .locator('ion-item', { hasText: new RegExp(`^${TYPE.name}$`) })
+      .locator(ROW, { hasText: new RegExp(`^${TYPE.name}$`) })
       .click();
     const modelList = `/tab/browse/models/${TYPE.id}?name=${encodeURIComponent(TYPE.name)}`;
     await expect

@@ -147,7 +147,7 @@ test.describe('the listing browser', () => {
     await page.goto('/');
     const tap = async (name: string) => {
       await visiblePage(page)
-        .locator('ion-item, .hub-row', { hasText: exactly(name) })
+        .locator('ion-item, .hub-row, .item-row', { hasText: exactly(name) })
         .click();
     };
     await tap('Equipment');

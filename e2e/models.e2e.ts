@@ -32,7 +32,7 @@ test.describe('the equipment guide', () => {
     await page.goto('/');
     const tap = (name: string) =>
       visiblePage(page)
-        .locator('ion-item, button.hub-row', {
+        .locator('ion-item, button.hub-row, button.item-row', {
           hasText: new RegExp(`^\\s*${name.replace(/[&]/g, '\\$&')}\\s*$`),
         })
         .click();

@@ -30,7 +30,7 @@ function sent(api: ApiRequest[], path: string): Record<string, unknown>[] {
 }
 
 async function tapRow(page: Page, name: string): Promise<void> {
-  await visiblePage(page).locator('ion-item', { hasText: name }).first().click();
+  await visiblePage(page).locator('ion-item, .hub-row, .item-row', { hasText: name }).first().click();
   await expect(visibleTitle(page)).toHaveText(name);
 }
 

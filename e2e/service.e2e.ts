@@ -12,9 +12,9 @@ function exactly(text: string): RegExp {
 const ROWS = '.booths app-listing-row';
 
 async function tap(page: Page, name: string): Promise<void> {
-  // the hub draws its rows as buttons, the levels as items
+  // the hub and the category levels draw their rows as light buttons, other lists as items
   await visiblePage(page)
-    .locator('ion-item, button.hub-row', { hasText: exactly(name) })
+    .locator('ion-item, button.hub-row, button.item-row', { hasText: exactly(name) })
     .click();
 }
 

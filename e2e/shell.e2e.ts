@@ -13,7 +13,7 @@ function tabButton(page: Page, title: string) {
 /** Taps a row of the page now shown, once that page is the one on top. */
 async function tapRow(page: Page, text: string) {
   // an Ionic item, or a hub row drawn with the item look
-  await visiblePage(page).locator('ion-item, .hub-row', { hasText: text }).first().click();
+  await visiblePage(page).locator('ion-item, .hub-row, .item-row', { hasText: text }).first().click();
 }
 
 async function back(page: Page) {
@@ -70,7 +70,7 @@ test.describe('shell', () => {
     await expect(visibleTitle(page)).toHaveText(CATEGORY.name);
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(['Browse']);
     // shown as it was left: nothing asked again
-    await expect(visiblePage(page).locator('ion-item').first()).toBeVisible();
+    await expect(visiblePage(page).locator('.item-row').first()).toBeVisible();
     expect(listRequests(api)).toHaveLength(3);
 
     await back(page);

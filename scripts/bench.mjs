@@ -9,6 +9,7 @@
 //   BENCH_LONG_ROWS=10000 rows in a long-list reply
 //   BENCH_CPU_SLOWDOWN=4  CPU slowdown
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs per page
+//   BENCH_TAP_RUNS=3      taps per kind of screen
 //   (the search's own figures alone: node bench/search.ts)
 //   BENCH_SKIP_BUILD=1    measure the builds in BENCH_WWW_DIR and BENCH_FLOOR_DIR
 //   BENCH_KEEP=1          keep this run's temporary folder (builds, database)
@@ -38,6 +39,8 @@ const { launchCdpBrowser, cdpPhoneTab } = await import('../bench/cdp.ts');
 const { lighthouseRuns } = await import('../bench/lighthouse.ts');
 const { listingPages } = await import('../bench/listing-pages.ts');
 const { longLists } = await import('../bench/long-lists.ts');
+const { tapsToScreens } = await import('../bench/taps.ts');
+const { routeScripts } = await import('../bench/route-scripts.ts');
 const { searchBench } = await import('../bench/search.ts');
 const { envNumber, kb, mb, ms } = lib;
 
@@ -45,6 +48,7 @@ const runs = envNumber('BENCH_RUNS', 7);
 const lighthouseRunsEach = envNumber('BENCH_LIGHTHOUSE_RUNS', 3);
 const pageRuns = envNumber('BENCH_PAGE_RUNS', 3);
 const longRuns = envNumber('BENCH_LONG_RUNS', 3);
+const tapRuns = envNumber('BENCH_TAP_RUNS', 3);
 const longRows = envNumber('BENCH_LONG_ROWS', 10_000);
 const pages = Math.max(10, envNumber('BENCH_PAGES', 50));
 const cpuRate = envNumber('BENCH_CPU_SLOWDOWN', 4);
@@ -61,6 +65,8 @@ else lib.onCleanup(() => rmSync(runDir, { recursive: true, force: true }));
 const wwwDir = resolve(process.env.BENCH_WWW_DIR || join(runDir, 'www'));
 const floorDir = resolve(process.env.BENCH_FLOOR_DIR || join(runDir, 'floor'));
 const dbFile = resolve(process.env.BENCH_DB || join(runDir, 'bench.sqlite'));
+// the build's metafile: which chunks each route needs
+const statsFile = join(runDir, 'app-stats.json');
 const listingPath = '/tab/browse/equipment/88?name=Ultrasound&t=Equipment';
 // a listing page with photos, as a shared link opens it
 const listingPagePath = '/tab/listing/1011';
@@ -89,6 +95,10 @@ const results = {
   coldStart: {},
   goals: {},
   lighthouse: null,
+  // tap to the next screen's content, by kind of screen
+  taps: null,
+  // script each route needs (main.js and the screen's chunks), on the wire
+  routeScripts: null,
   paging: null,
   // Measurements that failed; notes are workarounds that left the figures sound.
   problems: [],
@@ -98,7 +108,7 @@ const results = {
 // The optimized app with development settings, as the browser journeys use it.
 async function buildApp() {
   rmSync(wwwDir, { recursive: true, force: true });
-  await lib.runNode([join(root, 'scripts/build.mjs')], { WWW_DIR: wwwDir });
+  await lib.runNode([join(root, 'scripts/build.mjs')], { WWW_DIR: wwwDir, BUILD_STATS_FILE: statsFile });
   return lib.webRoot(wwwDir);
 }
 
@@ -120,6 +130,48 @@ async function firstCategory(appUrl) {
   const rows = await res.json();
   if (!Array.isArray(rows) || typeof rows[0]?.name !== 'string') throw new Error('list.json gave no rows');
   return rows[0].name;
+}
+
+/**
+ * The taps timed from a settled screen to the next screen's content, one per
+ * kind of screen, with texts of the seeded reference data.
+ */
+async function tapKinds(appUrl) {
+  const hub = { path: '/', readyText: 'Equipment' };
+  return [
+    {
+      key: 'list',
+      label: 'a list (hub row "Equipment")',
+      ...hub,
+      tap: { rowText: 'Equipment', nextText: await firstCategory(appUrl) },
+    },
+    {
+      key: 'item',
+      label: 'an item page (a listing row)',
+      path: '/tab/browse/equipment/841?name=Anesthesia%20Machine&t=Equipment',
+      readySelector: 'app-listing-block app-listing-row',
+      tap: { selector: 'app-listing-block app-listing-row', nextText: 'Item Description' },
+    },
+    {
+      key: 'form',
+      label: 'a form (Account, "Register Now")',
+      path: '/tab/my/',
+      readyText: 'You must log in to view your account.',
+      tap: { rowText: 'Not a User? Register Now', nextText: 'Basic Info' },
+    },
+    {
+      key: 'mailbox',
+      label: 'the mailbox (the Email tab)',
+      ...hub,
+      tap: { selector: 'ion-tab-button[data-stack="tab-email"]', nextText: 'Inbox' },
+    },
+    {
+      key: 'forum',
+      label: 'a forum list (hub row "Forums")',
+      ...hub,
+      tap: { rowText: 'Forums', nextText: 'General Discussion' },
+    },
+  ];
 }
 
 async function main() {
@@ -209,6 +261,31 @@ async function main() {
   await cdp?.close();
 
   if (!app) return;
+  log(`bench: taps to each kind of screen, ${tapRuns} runs each at ${cpuRate}x CPU slowdown`);
+  try {
+    results.taps = await tapsToScreens(
+      () => lib.playwrightTab(browser, cpuRate),
+      appFiles.url,
+      await tapKinds(app.url),
+      {
+        runs: tapRuns,
+        log,
+      },
+    );
+  } catch (error) {
+    results.problems.push(`taps: ${error.message}`);
+    log(`bench: ${error.message}`);
+  }
+  if (existsSync(statsFile)) {
+    try {
+      results.routeScripts = routeScripts(root, statsFile, appRoot);
+    } catch (error) {
+      results.problems.push(`script per route: ${error.message}`);
+    }
+  } else {
+    results.notes.push('no metafile of the app build (BENCH_SKIP_BUILD): script per route not measured');
+  }
+
   log(`bench: Lighthouse (mobile preset, simulated throttling), ${lighthouseRunsEach} runs per page`);
   results.lighthouse = {};
   for (const [key, path] of [
@@ -326,6 +403,55 @@ function report() {
       ]);
     }
   }
+  rows.push([
+    `Tap to the next screen's content (${c.cpuSlowdown}x CPU, network tracking on, settled first)`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  for (const tap of Object.values(results.taps ?? {})) {
+    rows.push([`  ${tap.label}`, ...figure(tap.toScreenMs, ms)]);
+    rows.push([`    scripts fetched after the taps`, String(tap.scriptsAfterTap), '', '', '']);
+  }
+  if (!results.taps) rows.push(['  not measured (see problems)', '', '', '', '']);
+  const routes = results.routeScripts;
+  rows.push([
+    'Script each route needs before its screen draws (main.js + its chunks, brotli as sent)',
+    '',
+    '',
+    '',
+    '',
+  ]);
+  if (routes) {
+    const sizes = routes.routes.map((r) => r.wireBytes);
+    const s = lib.spread(sizes);
+    rows.push([`  over ${sizes.length} routes: median / min / max`, kb(s.median), kb(s.min), kb(s.max), '']);
+    rows.push([`  main.js alone`, kb(routes.mainWireBytes), '', '', '']);
+    const shown = new Set();
+    const pick = [
+      ...[
+        '/tab/browse/equipment',
+        '/tab/browse/equipment/:id',
+        '/tab/listing/:id',
+        '/tab/my/register/',
+        '/tab/email',
+        '/tab/browse/forums/',
+      ],
+      ...[...routes.routes]
+        .sort((a, b) => b.wireBytes - a.wireBytes)
+        .slice(0, 3)
+        .map((r) => r.path),
+    ];
+    for (const path of pick) {
+      const route = routes.routes.find((r) => r.path === path);
+      if (!route || shown.has(path)) continue;
+      shown.add(path);
+      rows.push([`  ${path} (${route.screen}, ${route.files} files)`, kb(route.wireBytes), '', '', '']);
+    }
+  } else {
+    rows.push(['  not measured (see notes)', '', '', '', '']);
+  }
   rows.push(['Lighthouse, mobile preset (simulated slow 4G, 4x CPU), goal LCP <= 2.5 s', '', '', '', '']);
   for (const [key, label] of [
     ['hub', 'browse hub'],
@@ -352,7 +478,7 @@ function report() {
     rows.push([`  mean of pages ${Math.max(p.pages - 9, 11)}-${p.pages}`, ...figure(p.meanLast10, ms)]);
     rows.push(['  of which waiting for the answer (mean)', ...figure(p.response, ms)]);
     for (const [k, s] of Object.entries(p.heap))
-      rows.push([`  JS heap after ${k} pages (after GC)`, ...figure(s, mb)]);
+      rows.push([`  JS heap after ${k} pages, ${Number(k) * 20} rows (after GC)`, ...figure(s, mb)]);
     for (const [k, s] of Object.entries(p.domNodes)) {
       rows.push([`  DOM nodes after ${k} pages`, ...figure(s, (v) => String(Math.round(v)))]);
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db.ts';
 import { FIXTURES } from './fixtures.ts';
@@ -68,6 +68,30 @@ describe('app, pictures and site pages', () => {
       JSON.parse(brotliDecompressSync(browse.rawPayload).toString()),
       (await withEncoding(browseUrl)).json(),
     );
+  });
+
+  it('sends a bundle from the compressed copies the build wrote beside it', async () => {
+    const bundle = `export const cells = [${Array.from({ length: 500 }, (_, i) => `"cell ${i}"`).join(',')}];`;
+    const copies = { br: brotliCompressSync(bundle), gzip: gzipSync(bundle, { level: 9 }) };
+    writeFileSync(join(s.www, 'chunk-PQ4RS7TU.js'), bundle);
+    writeFileSync(join(s.www, 'chunk-PQ4RS7TU.js.br'), copies.br);
+    writeFileSync(join(s.www, 'chunk-PQ4RS7TU.js.gz'), copies.gzip);
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: '/chunk-PQ4RS7TU.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(res.statusCode, 200, String(accept));
+      assert.equal(res.headers['content-encoding'], encoding, String(accept));
+      assert.match(String(res.headers['content-type']), /javascript/, String(accept));
+      assert.match(String(res.headers['cache-control']), /immutable/, String(accept));
+      assert.deepEqual(res.rawPayload, encoding ? copies[encoding] : Buffer.from(bundle), String(accept));
+    }
   });
 
   it("serves the app's icon, and sends /favicon.ico to it", async () => {

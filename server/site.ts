@@ -34,9 +34,12 @@ export async function registerSite(app: FastifyInstance, www: string): Promise<v
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // the build writes each hashed bundle compressed beside it (.br, .gz)
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        const name = basename(path);
+        // a bundle sent from its compressed copy is named by the bundle
+        const name = basename(path).replace(/\.(br|gz)$/, '');
         reply.header(
           'cache-control',
           name === 'index.html'

@@ -533,6 +533,24 @@ function posting(db: Db, fn: () => { msg: string; id: number }) {
   }
 }
 
+/** An item's specifications as the edit forms take them back: a known one by its id and kind, another by name. */
+function savedSpecs(db: Db, itemId: number) {
+  return all<{ attribute: string; val: string }>(
+    db,
+    'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
+    [itemId],
+  ).map((spec) => {
+    const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
+    return def
+      ? { adid: def.adid, vartype: def.vartype, val: spec.val }
+      : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
+  });
+}
+
+/** How many photos an item has: its count, or for an older row the first photo and its extra ones. */
+const savedPhotoCount = (row: Record<string, unknown>): number =>
+  Number(row['photos']) || (row['has_photo'] ? 1 + Number(row['extra_photos'] ?? 0) : 0);
+
 // ---- the four posts
 
 /** A listing of the user's, for editing; refused for anyone else's. */
@@ -1319,17 +1337,8 @@ export const postRoutes: Family = (api, { db, clock, countries }) => {
     } catch {
       details = {};
     }
-    const specs = all<{ attribute: string; val: string }>(
-      db,
-      'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
-      [id],
-    ).map((spec) => {
-      const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
-      return def
-        ? { adid: def.adid, vartype: def.vartype, val: spec.val }
-        : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
-    });
-    const photos = Number(row['photos']) || (row['has_photo'] ? 1 + Number(row['extra_photos'] ?? 0) : 0);
+    const specs = savedSpecs(db, id);
+    const photos = savedPhotoCount(row);
     const condition = CONDITIONS.find(([, c]) => c === row['condition'])?.[0] ?? null;
     const description = descriptionOf(db, item.description_id);
     return {
@@ -1394,17 +1403,8 @@ export const postRoutes: Family = (api, { db, clock, countries }) => {
     const found = editableAuction(db, userOf(request), id, clock());
     if (!found.item) return { can_edit: false };
     const { item, details, lot, sale } = found;
-    const photos = Number(item['photos']) || (item['has_photo'] ? 1 + Number(item['extra_photos'] ?? 0) : 0);
-    const specs = all<{ attribute: string; val: string }>(
-      db,
-      'SELECT attribute, val FROM item_specs WHERE item_id = ? ORDER BY position',
-      [id],
-    ).map((spec) => {
-      const def = SPECIFICATIONS.find((d) => d.name === spec.attribute);
-      return def
-        ? { adid: def.adid, vartype: def.vartype, val: spec.val }
-        : { adid: OTHER_SPEC, vartype: 'other', val: spec.val, name: spec.attribute };
-    });
+    const photos = savedPhotoCount(item);
+    const specs = savedSpecs(db, id);
     const buyitnow = lot?.['buyavail'] ? lot['buyprice'] : (details['purchase'] ?? null);
     return {
       can_edit: found.canEdit,

@@ -56,6 +56,24 @@ describe('ServerHtmlComponent', () => {
     expect(root.querySelector('h3')).not.toBeNull();
   });
 
+  it('shows plain text and markup alike, switching between them as the text changes', async () => {
+    const { fixture, root } = await render('$1,250 or best offer');
+    const shown = () => root.querySelector('.server-html');
+    expect(shown()?.textContent).toBe('$1,250 or best offer');
+    for (const [html, text, bold] of [
+      ['Price: <b>$10</b>', 'Price: $10', '$10'],
+      ['Fish &amp; chips &euro;5', 'Fish & chips €5', null],
+      ['a > b', 'a > b', null],
+      ['<b>x</b', 'x', 'x'],
+    ] as const) {
+      fixture.componentInstance.body.set(html);
+      await fixture.whenStable();
+      expect(shown()?.textContent, html).toBe(text);
+      expect(shown()?.querySelector('b')?.textContent ?? null, html).toBe(bold);
+    }
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('opens an https link in the external browser instead of navigating', async () => {
     const { root } = await render('<p>See <a href="https://shop.test/item?id=1"><b>the shop</b></a></p>');
     const event = click(root.querySelector('b')!);

@@ -44,11 +44,25 @@ export class ServerHtmlComponent {
 
   private readonly angularSanitizer = inject(DomSanitizer);
 
+  /**
+   * A text with no markup and no character references reads the same as plain
+   * text, and is shown as such: long lists show one (a price, a name) per row,
+   * and parsing each as HTML twice would cost the list more than its rows.
+   */
+  private static plainText(html: string | null | undefined): string | null {
+    return typeof html === 'string' && !/[<&]/.test(html) ? html : null;
+  }
+
   constructor() {
     effect(() => {
       const html = this.html();
       const box = this.host.nativeElement.querySelector(':scope > .server-html');
       if (!box) return;
+      const text = ServerHtmlComponent.plainText(html);
+      if (text !== null) {
+        box.textContent = text;
+        return;
+      }
       writeServerHtml(
         box,
         html,

@@ -30,6 +30,7 @@ import { optionsOutline } from 'ionicons/icons';
 import { revealRows } from '../../../core/ui/revealed-rows';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
+import { ScreenPrefetch } from '../../../core/shell/screen-prefetch';
 import { EquipmentListingsCtrl } from './equipment-listings.ctrl';
 import { ListingFilterSheet } from '../../shared/lists/filter-sheet/listing-filter-sheet';
 import { ListingBlock } from '../../shared/lists/listing-row/listing-block';
@@ -97,6 +98,8 @@ export class EquipmentListingsPage {
   private rowsMeasured = 0;
 
   constructor() {
+    // most rows open a listing page: have its scripts before the tap
+    inject(ScreenPrefetch).soon(['/tab/listing/0']);
     // The infinite scroll only fires on a scroll: while the rows do not yet
     // fill the screen, ask for the next page as soon as the last one is drawn.
     afterRenderEffect(() => {

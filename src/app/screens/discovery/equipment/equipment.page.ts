@@ -3,14 +3,13 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { revealRows } from '../../../core/ui/revealed-rows';
+import { blocksOf } from '../../shared/lists/listing-row/row-blocks';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
@@ -27,8 +26,6 @@ import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonLabel,
     ScreenRefresher,
     ScreenState,
   ],
@@ -45,10 +42,18 @@ import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
       <app-screen-refresher [refresh]="refresh" />
       @if (revealed.rows().length) {
         <ion-list>
-          @for (row of revealed.rows(); track $index) {
-            <ion-item button detail="true" (click)="open(row)">
-              <ion-label>{{ row.name }}</ion-label>
-            </ion-item>
+          @for (block of blocks(); track $index) {
+            <div class="item-row-group" role="none">
+              @for (row of block; track $index) {
+                <div role="listitem">
+                  <button type="button" class="item-row ion-activatable ion-focusable" (click)="open(row)">
+                    <span class="item-row-inner"
+                      ><span class="item-row-label">{{ row.name }}</span></span
+                    >
+                  </button>
+                </div>
+              }
+            </div>
           }
         </ion-list>
       }
@@ -60,6 +65,8 @@ import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
       />
     </ion-content>
   `,
+  // a level can hold hundreds of rows (thousands in a bad reply): light rows with the item look
+  styleUrl: '../../../core/ui/item-rows.scss',
 })
 export class EquipmentPage {
   protected readonly ctrl = inject(EquipmentCtrl);
@@ -67,6 +74,8 @@ export class EquipmentPage {
   protected readonly defaultHref = injectTabRoot();
   /** A level can run to thousands of rows: they reach the screen a chunk at a time. */
   protected readonly revealed = revealRows(this.ctrl.categories);
+  /** In blocks, so that the rows off screen cost the browser nothing on each frame. */
+  protected readonly blocks = blocksOf(this.revealed.rows);
   protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
 
   constructor() {

@@ -8,7 +8,10 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
+import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
+import navigationStyles from 'swiper/element/css/navigation' with { loader: 'text' };
+import { A11y, Navigation } from './swiper-modules';
 
 /** One photo of a carousel: its index (0 the main photo) and its address. */
 export interface CarouselImage {
@@ -18,8 +21,19 @@ export interface CarouselImage {
 
 interface SwiperHost extends HTMLElement {
   initialize(): void;
+  modules?: unknown[];
+  injectStyles?: string[];
   swiper?: { initialized?: boolean; update(): void };
 }
+
+/**
+ * Swiper's core element with only the modules this carousel uses: the
+ * previous/next controls and their screen-reader labels. The element bundle
+ * would bring every module (zoom, pagination, effects...) into the item
+ * pages' chunks; each element here gets its modules, and the controls' look,
+ * before it starts.
+ */
+const CAROUSEL_MODULES = [Navigation, A11y];
 
 let swiperRegistered = false;
 
@@ -101,7 +115,12 @@ export class ImageCarouselComponent {
   update(): void {
     const el = this.host().nativeElement;
     if (typeof el.initialize !== 'function') return;
-    if (el.swiper?.initialized) el.swiper.update();
-    else el.initialize();
+    if (el.swiper?.initialized) {
+      el.swiper.update();
+      return;
+    }
+    el.modules = CAROUSEL_MODULES;
+    el.injectStyles = [navigationStyles, a11yStyles];
+    el.initialize();
   }
 }
