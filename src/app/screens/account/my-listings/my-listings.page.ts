@@ -217,12 +217,12 @@ addIcons({ checkmark, 'checkmark-circle': checkmarkCircle, cog, flash, search })
     }
     .row-title {
       font-weight: 600;
-      color: var(--ion-color-primary-shade, #004acd);
+      color: var(--app-link, var(--ion-color-primary-shade, #004acd));
     }
     .row-edit {
       display: inline-block;
       margin-top: 6px;
-      color: var(--ion-color-primary-shade, #004acd);
+      color: var(--app-link, var(--ion-color-primary-shade, #004acd));
     }
     .row-date,
     .row-stats,

@@ -190,7 +190,7 @@ import { RegisterExtraCtrl, type Position } from './register-extra.ctrl';
     }
     .field-message {
       margin: 4px 16px 8px;
-      color: var(--ion-color-danger-shade, #b3261e);
+      color: var(--app-danger-text, var(--ion-color-danger-shade, #b3261e));
       font-size: 0.875rem;
     }
   `,

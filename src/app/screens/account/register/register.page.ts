@@ -288,11 +288,11 @@ import {
     }
     .field-message {
       margin: 4px 16px 8px;
-      color: var(--ion-color-danger-shade, #b3261e);
+      color: var(--app-danger-text, var(--ion-color-danger-shade, #b3261e));
       font-size: 0.875rem;
     }
     a {
-      color: var(--ion-color-primary-shade, #004acd);
+      color: var(--app-link, var(--ion-color-primary-shade, #004acd));
     }
     .reg-agree-row {
       display: flex;

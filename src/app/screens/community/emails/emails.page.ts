@@ -182,7 +182,7 @@ const FILTERS: readonly { kind: ReadFilter; label: string }[] = [
       font-weight: 700;
     }
     .from {
-      color: #4d4d4d;
+      color: var(--app-text-muted, #4d4d4d);
     }
     .filters {
       display: flex;

@@ -300,7 +300,7 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline, 'thumbs-up-outline': thumbsU
       font-size: 1.05rem;
     }
     .note {
-      color: #3d3d3d;
+      color: var(--app-text-muted, #3d3d3d);
     }
     .check,
     .relation {
@@ -314,7 +314,7 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline, 'thumbs-up-outline': thumbsU
     }
     .details-link,
     a {
-      color: #1f5fa8;
+      color: var(--app-link, #1f5fa8);
     }
   `,
 })

@@ -92,10 +92,10 @@ import { RatingsCtrl } from './ratings.ctrl';
   styles: `
     .rating-header {
       margin: 0;
-      color: #1f1f1f;
+      color: var(--app-text-strong, #1f1f1f);
     }
     a {
-      color: #1f5fa8;
+      color: var(--app-link, #1f5fa8);
     }
   `,
 })

@@ -247,7 +247,7 @@ addIcons({
     }
     .depth-mark {
       vertical-align: middle;
-      color: #555;
+      color: var(--app-text-muted, #555);
     }
     .deleted {
       font-style: italic;
@@ -255,7 +255,7 @@ addIcons({
     .date {
       margin: 4px 0;
       font-size: 0.8rem;
-      color: #595959;
+      color: var(--app-text-muted, #595959);
     }
     .badge {
       display: inline-block;

@@ -99,7 +99,10 @@ export class EquipmentCtrl {
             // an answer that is no list of rows: nothing can be shown from it
             if (this.categories().length === 0) this.state.set('failed');
           } else {
-            this.categories.set(rows.map((row) => ({ ...row, path: categoryPath(kind, next, row) })));
+            // built field by field: a spread of every row costs a long level more than its rows
+            this.categories.set(
+              rows.map((row) => ({ id: row.id, name: row.name, path: categoryPath(kind, next, row) })),
+            );
             this.state.set(rows.length ? 'ready' : 'empty');
           }
           settle();

@@ -24,6 +24,7 @@ import { FieldMessageComponent } from '../shared/field-message.component';
 import { FormSheetComponent } from '../shared/form-sheet.component';
 import { PhotoSheetComponent } from '../shared/photo-sheet.component';
 import { SectionListComponent } from '../shared/section-list.component';
+import { RadioFieldComponent } from '../shared/radio-field.component';
 import { SelectFieldComponent } from '../shared/select-field.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
 import { TextCardComponent } from '../shared/text-card.component';
@@ -62,6 +63,7 @@ export const POST_AUCTION_IMPORTS = [
   TextFieldComponent,
   SelectFieldComponent,
   TextareaFieldComponent,
+  RadioFieldComponent,
   TextCardComponent,
   SpecificationsSheetComponent,
   PhotoSheetComponent,
@@ -87,7 +89,7 @@ export const POST_AUCTION_STYLES = `
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       font: inherit;
       text-decoration: underline;
     }

@@ -7,12 +7,11 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { sameCountry } from '../shared/countries';
+import { RadioFieldComponent } from '../shared/radio-field.component';
 import { SelectFieldComponent } from '../shared/select-field.component';
 import { TextFieldComponent } from '../shared/text-field.component';
 import { TextareaFieldComponent } from '../shared/textarea-field.component';
@@ -34,13 +33,12 @@ import { ScreenState } from '../../../core/ui/screen-state';
     IonTitle,
     IonContent,
     IonItem,
-    IonRadioGroup,
-    IonRadio,
     IonCheckbox,
     IonButton,
     TextFieldComponent,
     SelectFieldComponent,
     TextareaFieldComponent,
+    RadioFieldComponent,
   ],
   templateUrl: './post-cq.page.html',
   styles: `
@@ -54,7 +52,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       font: inherit;
       text-decoration: underline;
     }

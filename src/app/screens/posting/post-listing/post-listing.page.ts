@@ -7,14 +7,13 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenParams, injectTabRoot } from '../../../core/shell/screen-params';
 import { FormSheetComponent } from '../shared/form-sheet.component';
 import { PhotoSheetComponent } from '../shared/photo-sheet.component';
+import { RadioFieldComponent } from '../shared/radio-field.component';
 import { SectionListComponent } from '../shared/section-list.component';
 import { SelectFieldComponent } from '../shared/select-field.component';
 import { SpecificationsSheetComponent } from '../shared/specifications-sheet.component';
@@ -36,14 +35,13 @@ export const POST_LISTING_IMPORTS = [
   IonItem,
   IonSelectOption,
   IonCheckbox,
-  IonRadioGroup,
-  IonRadio,
   IonButton,
   SectionListComponent,
   FormSheetComponent,
   TextFieldComponent,
   SelectFieldComponent,
   TextareaFieldComponent,
+  RadioFieldComponent,
   SpecificationsSheetComponent,
   PhotoSheetComponent,
 ];

@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectTabRoot } from '../../../core/shell/screen-params';
 import { sameCountry } from '../shared/countries';
 import { FieldMessageComponent } from '../shared/field-message.component';
+import { RadioFieldComponent } from '../shared/radio-field.component';
 import { SelectFieldComponent } from '../shared/select-field.component';
 import { TextFieldComponent } from '../shared/text-field.component';
 import { TextareaFieldComponent } from '../shared/textarea-field.component';
@@ -49,6 +50,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
     TextFieldComponent,
     SelectFieldComponent,
     TextareaFieldComponent,
+    RadioFieldComponent,
   ],
   templateUrl: './post-rfp.page.html',
   styles: `
@@ -60,14 +62,14 @@ import { ScreenState } from '../../../core/ui/screen-state';
     }
     .field-message {
       margin: 4px 16px 8px;
-      color: var(--ion-color-danger-shade, #b3261e);
+      color: var(--app-danger-text, var(--ion-color-danger-shade, #b3261e));
       font-size: 0.875rem;
     }
     .inline-link {
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       font: inherit;
       text-decoration: underline;
     }

@@ -19,7 +19,7 @@ import { fieldMessage } from './form-fields';
   styles: `
     .field-message {
       margin: 4px 16px 8px;
-      color: var(--ion-color-danger-shade, #b3261e);
+      color: var(--app-danger-text, var(--ion-color-danger-shade, #b3261e));
       font-size: 0.875rem;
     }
   `,

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { RadioFieldComponent } from './radio-field.component';
 import { SelectFieldComponent } from './select-field.component';
 import { TextCardComponent } from './text-card.component';
 import { TextFieldComponent } from './text-field.component';
@@ -59,6 +60,24 @@ class CardHost {
   readonly text = new FormControl('');
   readonly textShown = signal(false);
   picks = 0;
+}
+
+@Component({
+  imports: [RadioFieldComponent],
+  template: `
+    <app-radio-field
+      cls="f-urgent"
+      heading="Urgent Request"
+      [options]="[
+        ['1', 'Yes'],
+        ['0', 'No'],
+      ]"
+      [control]="urgent"
+    />
+  `,
+})
+class RadioHost {
+  readonly urgent = new FormControl('0');
 }
 
 const messages = (el: Element): string[] =>
@@ -123,5 +142,23 @@ describe('form field pieces', () => {
       new CustomEvent('ionChange', { bubbles: true, detail: { value: '1' } }),
     );
     expect(fixture.componentInstance.picks).toBe(1);
+  });
+
+  it('name a radio question by its heading and value each radio as given', async () => {
+    const fixture = TestBed.createComponent(RadioHost);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const group = el.querySelector('ion-radio-group.f-urgent') as HTMLIonRadioGroupElement;
+    expect(group.getAttribute('aria-label')).toBe('Urgent Request');
+    expect(group.querySelector('h2')?.textContent?.trim()).toBe('Urgent Request');
+    expect(
+      [...group.querySelectorAll<HTMLIonRadioElement>('ion-radio')].map((r) => [
+        r.value,
+        r.textContent?.trim(),
+      ]),
+    ).toEqual([
+      ['1', 'Yes'],
+      ['0', 'No'],
+    ]);
   });
 });

@@ -61,8 +61,8 @@ import type { SectionView } from './sectioned-form';
       line-height: 1;
     }
     .complete .section-mark {
-      border-color: var(--ion-color-success-shade, #1e7a34);
-      background: var(--ion-color-success-shade, #1e7a34);
+      border-color: var(--app-done, var(--ion-color-success-shade, #1e7a34));
+      background: var(--app-done, var(--ion-color-success-shade, #1e7a34));
       color: #fff;
     }
   `,

@@ -84,7 +84,7 @@ export function forumRowView(row: ForumRow, classes: string[]): ForumRowView {
       cursor: pointer;
     }
     :host(.forum-sponsored) {
-      background: #fff6d8;
+      background: var(--app-row-sponsored, #fff6d8);
     }
     .heading {
       margin: 0 0 4px;
@@ -94,7 +94,7 @@ export function forumRowView(row: ForumRow, classes: string[]): ForumRowView {
     p {
       margin: 2px 0;
       font-size: 0.875rem;
-      color: #3d3d3d;
+      color: var(--app-text-muted, #3d3d3d);
       overflow-wrap: anywhere;
     }
     .tags {

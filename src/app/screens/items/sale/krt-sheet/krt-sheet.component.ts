@@ -109,7 +109,7 @@ import { SaleCtrl } from '../sale.ctrl';
       padding: 6px 0;
     }
     .company {
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       font-weight: 600;
     }
     .awards img {
@@ -121,7 +121,7 @@ import { SaleCtrl } from '../sale.ctrl';
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       text-decoration: underline;
       font: inherit;
       text-align: left;

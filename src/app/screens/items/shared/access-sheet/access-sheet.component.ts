@@ -163,7 +163,7 @@ export function accessSums(fee: unknown, rewards: RewardsInfo | null | undefined
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary-shade, #3171e0);
+      color: var(--app-link, var(--ion-color-primary-shade, #3171e0));
       text-decoration: underline;
       font: inherit;
       cursor: pointer;

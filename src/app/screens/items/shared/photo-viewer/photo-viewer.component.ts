@@ -14,7 +14,7 @@ import { PhotoZoomDirective } from './photo-zoom.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, PhotoZoomDirective],
   template: `
-    <ion-modal class="photo-viewer" [isOpen]="isOpen()" (didDismiss)="dismissed()">
+    <ion-modal class="photo-viewer" aria-label="Photo" [isOpen]="isOpen()" (didDismiss)="dismissed()">
       <ng-template>
         <button type="button" class="viewer" aria-label="Close photo" (click)="taps.tapped($event.detail)">
           <span class="zoom-area" appPhotoZoom (doubleTap)="taps.cancel()">
