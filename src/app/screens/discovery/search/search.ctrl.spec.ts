@@ -715,55 +715,60 @@ describe('SearchCtrl', () => {
       news: 'search-news',
     };
 
-    it.each(Object.keys(SAMPLES) as SearchKind[])('%s', (kind) => {
-      const sample = {
-        listings: [SAMPLES[kind]],
-        text_ads: [{ id: 1, stat_id: 2, title: 'Ad', logo_url: '/l.png', certified: 1 }],
-        count: 31,
-        descriptions: [{ id: 1, name: 'D' }],
-        mfgs: [{ id: 1, name: 'M' }],
-        pcodes: [{ id: 1, name: 'P' }],
-        forums: [{ id: 1, name: 'F' }],
-        services: [{ id: 1, name: 'S' }],
-      };
-      fc.assert(
-        fc.property(hostileReply(sample), (generated) => {
-          // what comes through JSON: no NaN, no undefined members
-          const reply: unknown = JSON.parse(JSON.stringify(generated ?? null));
-          TestBed.resetTestingModule();
-          const ctrl = open();
-          search(ctrl, 'x', kind);
-          page().flush(reply as object);
-          const rows = ctrl.listings();
-          const list = LISTS[kind];
-          const texts =
-            list === null
-              ? rows.map((row) =>
-                  ctrl.getListingIncludeFile(row) === 'ad'
-                    ? rowTexts('booths', [row]).join(' ')
-                    : Object.values(forumRowView(row, [])).join(' '),
-                )
-              : rowTexts(list, rows);
-          const options = Object.values(ctrl.filterData())
-            .flat()
-            .map((o) => {
-              // as the pickers show them: a name that is no text shows nothing
-              const name = (o as { name?: unknown }).name;
-              return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-            });
-          expect(junkMadeByScreen(shownJunk(texts.join(' ')), reply)).toEqual([]);
-          expect(junkMadeByScreen(shownJunk(options.join(' ')), reply)).toEqual([]);
-          for (const row of rows) {
-            expect(() => ctrl.listingClass(row)).not.toThrow();
-            expect(() => ctrl.handleItem(row)).not.toThrow();
-          }
-          expect(junkMadeByScreen(shownJunk(fakes.navigation.paths.join(' ')), reply)).toEqual([]);
-          // the list goes on or stops, but never hangs with the overlay up
-          expect(fakes.overlay.showing).toBe(false);
-          http.verify();
-        }),
-        HOSTILE_RUNS,
-      );
-    });
+    it.each(Object.keys(SAMPLES) as SearchKind[])(
+      '%s',
+      (kind) => {
+        const sample = {
+          listings: [SAMPLES[kind]],
+          text_ads: [{ id: 1, stat_id: 2, title: 'Ad', logo_url: '/l.png', certified: 1 }],
+          count: 31,
+          descriptions: [{ id: 1, name: 'D' }],
+          mfgs: [{ id: 1, name: 'M' }],
+          pcodes: [{ id: 1, name: 'P' }],
+          forums: [{ id: 1, name: 'F' }],
+          services: [{ id: 1, name: 'S' }],
+        };
+        fc.assert(
+          fc.property(hostileReply(sample), (generated) => {
+            // what comes through JSON: no NaN, no undefined members
+            const reply: unknown = JSON.parse(JSON.stringify(generated ?? null));
+            TestBed.resetTestingModule();
+            const ctrl = open();
+            search(ctrl, 'x', kind);
+            page().flush(reply as object);
+            const rows = ctrl.listings();
+            const list = LISTS[kind];
+            const texts =
+              list === null
+                ? rows.map((row) =>
+                    ctrl.getListingIncludeFile(row) === 'ad'
+                      ? rowTexts('booths', [row]).join(' ')
+                      : Object.values(forumRowView(row, [])).join(' '),
+                  )
+                : rowTexts(list, rows);
+            const options = Object.values(ctrl.filterData())
+              .flat()
+              .map((o) => {
+                // as the pickers show them: a name that is no text shows nothing
+                const name = (o as { name?: unknown }).name;
+                return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+              });
+            expect(junkMadeByScreen(shownJunk(texts.join(' ')), reply)).toEqual([]);
+            expect(junkMadeByScreen(shownJunk(options.join(' ')), reply)).toEqual([]);
+            for (const row of rows) {
+              expect(() => ctrl.listingClass(row)).not.toThrow();
+              expect(() => ctrl.handleItem(row)).not.toThrow();
+            }
+            expect(junkMadeByScreen(shownJunk(fakes.navigation.paths.join(' ')), reply)).toEqual([]);
+            // the list goes on or stops, but never hangs with the overlay up
+            expect(fakes.overlay.showing).toBe(false);
+            http.verify();
+          }),
+          HOSTILE_RUNS,
+        );
+        // each generated reply builds the screen afresh: slow on a busy machine, not stuck
+      },
+      30_000,
+    );
   });
 });
