@@ -5,6 +5,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { phonePage, spread, withTimeout, type Spread } from './lib.ts';
 import { PIXEL } from './listing-data.ts';
+import { longestTasks, startTrace, type TaskBreakdown } from './task-trace.ts';
 
 export interface LongListFigures {
   /** The longest single task between the reply and the last row drawn. */
@@ -122,7 +123,14 @@ interface RunFigures {
   allRows: number;
 }
 
-async function oneRun(browser: Browser, baseUrl: string, screen: Screen, rows: number, cpuRate: number) {
+async function oneRun(
+  browser: Browser,
+  baseUrl: string,
+  screen: Screen,
+  rows: number,
+  cpuRate: number,
+  trace?: (tasks: TaskBreakdown[]) => void,
+) {
   const phone = await phonePage(browser, cpuRate);
   try {
     const { page } = phone;
@@ -143,6 +151,7 @@ async function oneRun(browser: Browser, baseUrl: string, screen: Screen, rows: n
     await page.locator(screen.ready).first().waitFor({ state: 'attached', timeout: 60_000 });
     // the start-up is done: from here on every blocked stretch is the list's
     await idle(page);
+    const stopTrace = trace ? await startTrace(phone.cdp) : null;
     const start = await page.evaluate(() => performance.now());
     const body = screen.body(rows);
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
@@ -156,7 +165,17 @@ async function oneRun(browser: Browser, baseUrl: string, screen: Screen, rows: n
         throw new Error(`${screen.name}: ${drawn} of ${rows} rows drawn after 300 s (${String(error)})`);
       });
     await idle(page);
+    if (stopTrace && trace) trace(longestTasks(await stopTrace()));
     const marks = await page.evaluate(() => (window as unknown as { __long: Marks }).__long);
+    if (process.env.LONGLIST_DEBUG)
+      console.log(
+        'tasks',
+        JSON.stringify(
+          marks.tasks
+            .filter((e) => e.start >= start)
+            .map((e) => [Math.round(e.start - start), Math.round(e.duration)]),
+        ),
+      );
     const after = (list: { start: number; duration: number }[]) =>
       Math.max(0, ...list.filter((e) => e.start + e.duration >= start).map((e) => e.duration));
     return {
@@ -190,6 +209,8 @@ export async function longLists(
     log: (line: string) => void;
     /** Only these screens (all when not given). */
     screens?: readonly string[];
+    /** Trace each run and log what its longest tasks spent their time on. */
+    trace?: boolean;
   },
 ): Promise<LongListsResult> {
   const result: Partial<LongListsResult> = { rows: opts.rows, goalMs: 200 };
@@ -197,7 +218,19 @@ export async function longLists(
     if (opts.screens && !opts.screens.includes(screen.name)) continue;
     const runs: RunFigures[] = [];
     for (let run = 0; run < opts.runs; run++) {
-      const figures = await oneRun(browser, baseUrl, screen, opts.rows, opts.cpuRate);
+      const figures = await oneRun(
+        browser,
+        baseUrl,
+        screen,
+        opts.rows,
+        opts.cpuRate,
+        opts.trace
+          ? (tasks) =>
+              opts.log(
+                `bench: ${screen.name} run ${run + 1}, longest tasks: ${JSON.stringify(tasks, null, 1)}`,
+              )
+          : undefined,
+      );
       opts.log(
         `bench: ${screen.name} run ${run + 1}: longest task ${Math.round(figures.longestTask)} ms, ` +
           `longest frame ${Math.round(figures.longestFrame)} ms, all rows after ${Math.round(figures.allRows)} ms`,
@@ -217,7 +250,9 @@ export async function longLists(
 // Run on its own (`node bench/long-lists.ts` under the project's Node, after
 // `npm run build`): the built app in BENCH_WWW_DIR (default www) on a fresh
 // reference server, the figures printed as JSON; BENCH_LONG_SCREENS=categoryLevel
-// (or listingBrowser) measures one screen.
+// (or listingBrowser) measures one screen; BENCH_LONG_TRACE=1 traces each run
+// and prints what its longest tasks spent their time on (tracing itself slows
+// the page: take the figures from runs without it).
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const lib = await import('./lib.ts');
   const { mkdtempSync } = await import('node:fs');
@@ -235,6 +270,7 @@ if (process.argv[1] && import.meta.filename === process.argv[1]) {
       cpuRate: lib.envNumber('BENCH_CPU_SLOWDOWN', 4),
       log: (line) => console.log(line),
       screens: process.env.BENCH_LONG_SCREENS?.split(',').filter(Boolean),
+      trace: process.env.BENCH_LONG_TRACE === '1',
     });
     console.log(JSON.stringify(result, null, 2));
   } finally {

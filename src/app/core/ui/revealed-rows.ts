@@ -12,7 +12,7 @@ import {
 export const REVEAL_FIRST = 12;
 
 /** Main-thread time one step of drawing aims at, well below what reads as a freeze. */
-const STEP_BUDGET_MS = 100;
+const STEP_BUDGET_MS = 60;
 /** A frame of a phone's screen. */
 const FRAME_MS = 1000 / 60;
 const MIN_STEP = 10;

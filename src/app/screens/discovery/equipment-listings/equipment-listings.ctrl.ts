@@ -39,8 +39,15 @@ function rowsOf(raw: unknown): ListingSummaryRow[] {
   return recordsOf<ListingSummaryRow>(raw);
 }
 
+/**
+ * Marks a row of a reply as showing the listing thumbnails, whatever path the
+ * reply gave. The records are the reply's own, fresh from parsing and held by
+ * nothing else, so they are marked in place: a copy of each of thousands of
+ * rows would hold up the first of them longer than drawing them.
+ */
 function withThumbs(row: ListingSummaryRow): ListingSummaryRow {
-  return { ...row, imagePath: LISTING_THUMBS };
+  row.imagePath = LISTING_THUMBS;
+  return row;
 }
 
 /**

@@ -42,7 +42,7 @@ describe('EquipmentCtrl', () => {
       { id: 1, name: 'Imaging' },
     ]);
     expect(log).toEqual(['show Loading...', 'hide']);
-    expect(ctrl.categories().map((c) => [c.name, c.path])).toEqual([
+    expect(ctrl.categories().map((c) => [c.name, ctrl.pathOf(c)])).toEqual([
       [
         'Anesthesia & Respiratory',
         `/tab/browse/equipment?t=${title}&type=header&id=6&title=Anesthesia%20%26%20Respiratory`,
@@ -57,7 +57,7 @@ describe('EquipmentCtrl', () => {
     expect(ctrl.title()).toBe('Anesthesia & Respiratory');
     expect(ctrl.nextType()).toBe('pcode');
     http.expectOne(`${HOST}/list.json?header=6`).flush([{ id: 601, name: 'Anesthesia' }]);
-    expect(ctrl.categories()[0].path).toBe(
+    expect(ctrl.pathOf(ctrl.categories()[0])).toBe(
       '/tab/browse/equipment?t=Parts&type=pcode&id=601&title=Anesthesia',
     );
   });
@@ -71,7 +71,8 @@ describe('EquipmentCtrl', () => {
     ctrl.open({ t, type: 'pcode', id: '601', title: 'Anesthesia' });
     expect(ctrl.nextType()).toBe('description');
     http.expectOne(`${HOST}/list.json?pcode=601`).flush([{ id: 88, name: 'Ultrasound' }]);
-    expect(ctrl.categories()).toEqual([{ id: 88, name: 'Ultrasound', path }]);
+    expect(ctrl.categories()).toEqual([{ id: 88, name: 'Ultrasound' }]);
+    expect(ctrl.pathOf(ctrl.categories()[0])).toBe(path);
   });
 
   it('keeps the rows in the order received', () => {

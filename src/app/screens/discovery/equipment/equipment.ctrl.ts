@@ -5,11 +5,6 @@ import { encodeQueryComponent } from '../../../core/transport/query';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import type { LoadState } from '../../../core/ui/screen-state';
 
-/** A category row with the public path a tap on it follows. */
-export interface CategoryItem extends CategoryRow {
-  path: string;
-}
-
 /** The level keys of the tree, from the top; `description` rows are equipment types. */
 export type LevelKey = '' | 'header' | 'pcode' | 'description';
 
@@ -56,7 +51,7 @@ export class EquipmentCtrl {
   readonly parentId = signal<string | undefined>(undefined);
   readonly title = signal('');
   readonly nextType = computed(() => nextLevelKey(this.type()));
-  readonly categories = signal<readonly CategoryItem[]>([]);
+  readonly categories = signal<readonly CategoryRow[]>([]);
   /** Loading until the first reply; then shown, empty, or failed with nothing to show. */
   readonly state = signal<LoadState>('loading');
 
@@ -67,6 +62,15 @@ export class EquipmentCtrl {
     this.parentId.set(params['id']);
     this.title.set(params['title'] ?? this.kind());
     void this.load(true);
+  }
+
+  /**
+   * The path a tap on a row follows. Worked out on the tap: a level can hold
+   * thousands of rows, and encoding every row's path when the reply comes
+   * would hold up its first rows for longer than drawing them.
+   */
+  pathOf(row: CategoryRow): string {
+    return categoryPath(this.kind(), this.nextType(), row);
   }
 
   /** "Try Again" after a failure: asks once more, with the overlay as on entry. */
@@ -84,8 +88,6 @@ export class EquipmentCtrl {
     if (this.loading) return this.loading;
     if (withOverlay) this.overlay.show('Loading...');
     if (this.categories().length === 0) this.state.set('loading');
-    const kind = this.kind();
-    const next = this.nextType();
     const done = (): void => {
       this.loading = null;
       if (withOverlay) this.overlay.hide();
@@ -99,10 +101,7 @@ export class EquipmentCtrl {
             // an answer that is no list of rows: nothing can be shown from it
             if (this.categories().length === 0) this.state.set('failed');
           } else {
-            // built field by field: a spread of every row costs a long level more than its rows
-            this.categories.set(
-              rows.map((row) => ({ id: row.id, name: row.name, path: categoryPath(kind, next, row) })),
-            );
+            this.categories.set(rows);
             this.state.set(rows.length ? 'ready' : 'empty');
           }
           settle();

@@ -12,7 +12,8 @@ import { revealRows } from '../../../core/ui/revealed-rows';
 import { blocksOf } from '../../shared/lists/listing-row/row-blocks';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
-import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
+import type { CategoryRow } from '../../../api/browse';
+import { EquipmentCtrl } from './equipment.ctrl';
 
 @Component({
   selector: 'app-equipment-page',
@@ -88,7 +89,7 @@ export class EquipmentPage {
     this.revealed.resume();
   }
 
-  protected open(row: CategoryItem): void {
-    void this.navigation.go(row.path);
+  protected open(row: CategoryRow): void {
+    void this.navigation.go(this.ctrl.pathOf(row));
   }
 }
