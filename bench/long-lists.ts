@@ -1,7 +1,9 @@
 // Long lists: a category level and the listing browser each get a reply of
 // 10,000 rows at slowed-down CPU, and the page notes the longest stretch for
 // which its main thread was blocked (the longest task, and the longest frame
-// with its style, layout and paint) from the reply to the last row drawn.
+// with its style, layout and paint) from the reply to the last row in place;
+// then the list is scrolled through from its middle, and the longest task of
+// that is noted too.
 import type { Browser, Page, Route } from 'playwright-core';
 import { phonePage, spread, withTimeout, type Spread } from './lib.ts';
 import { PIXEL } from './listing-data.ts';
@@ -14,8 +16,12 @@ export interface LongListFigures {
   longestFrameMs: Spread;
   /** From the reply to the first rows on the screen. */
   firstRowsMs: Spread;
-  /** From the reply to every row in the document. */
+  /** From the reply to every row in the document (drawn, or in place to be drawn as it comes near the screen). */
   allRowsMs: Spread;
+  /** The longest task while the whole list is scrolled through from its middle, half a screen a frame. */
+  scrollTaskMs: Spread;
+  /** Of five points down the screen where that scroll ended, those on a drawn row (none: a blank list). */
+  rowsInViewAfterScroll: Spread;
 }
 
 export interface LongListsResult {
@@ -33,6 +39,11 @@ interface Screen {
   body: (rows: number) => unknown;
   /** A drawn row of the list. */
   rowSelector: string;
+  /**
+   * Rows in place but not drawn until they come near the screen: elements
+   * with the number of rows they hold in this attribute.
+   */
+  heldRows?: string;
   /** The screen is built and waits for its reply. */
   ready: string;
 }
@@ -69,6 +80,7 @@ const SCREENS: readonly Screen[] = [
       featured_listings: [],
     }),
     rowSelector: 'app-listing-row',
+    heldRows: 'data-held-rows',
     ready: 'app-equipment-listings-page',
   },
 ];
@@ -81,8 +93,11 @@ interface Marks {
   allRows: number | null;
 }
 
-/** Runs in the page before its scripts: notes long tasks, long frames and the rows as they arrive. */
-function instrument(args: { rowSelector: string; rows: number }): void {
+/**
+ * Runs in the page before its scripts: notes long tasks, long frames and the
+ * rows as they arrive (drawn, or in place and held for drawing near the screen).
+ */
+function instrument(args: { rowSelector: string; heldRows: string | null; rows: number }): void {
   const marks: Marks = { tasks: [], frames: [], rows: 0, firstRows: null, allRows: null };
   (window as unknown as { __long: Marks }).__long = marks;
   for (const [type, into] of [
@@ -98,8 +113,16 @@ function instrument(args: { rowSelector: string; rows: number }): void {
       // an entry type this browser does not know
     }
   }
-  // Rows are counted from the DOM changes: a count over the document would be work of its own.
+  // Rows are counted from the DOM changes: a count over the document would be
+  // work of its own. Held rows are few elements, counted afresh.
+  const heldSelector = args.heldRows ? `[${args.heldRows}]` : null;
+  let held = 0;
   new MutationObserver((records) => {
+    if (heldSelector && args.heldRows) {
+      held = 0;
+      for (const element of document.querySelectorAll(heldSelector))
+        held += Number(element.getAttribute(args.heldRows)) || 0;
+    }
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
@@ -112,8 +135,12 @@ function instrument(args: { rowSelector: string; rows: number }): void {
     }
     const now = performance.now();
     if (marks.firstRows === null && marks.rows > 0) marks.firstRows = now;
-    if (marks.allRows === null && marks.rows >= args.rows) marks.allRows = now;
-  }).observe(document, { childList: true, subtree: true });
+    if (marks.allRows === null && marks.rows + held >= args.rows) marks.allRows = now;
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    ...(args.heldRows ? { attributes: true, attributeFilter: [args.heldRows] } : {}),
+  });
 }
 
 interface RunFigures {
@@ -121,6 +148,52 @@ interface RunFigures {
   longestFrame: number;
   firstRows: number;
   allRows: number;
+  scrollTask: number;
+  rowsInView: number;
+}
+
+/** Frames of the scroll through the list, each half a screen further down. */
+const SCROLL_FRAMES = 40;
+/** Points down the screen that are looked at for a drawn row after the scroll. */
+const VIEW_POINTS = 5;
+
+/**
+ * Jumps to the middle of the list, then scrolls on half a screen a frame, as
+ * a fling would; settles once the rows that came near the screen are drawn,
+ * with the number of rows on the screen there.
+ */
+async function scrollThrough(page: Page, screen: Screen): Promise<number> {
+  const rowsInView = await page.evaluate(
+    async ({ ready, frames, rowSelector, POINTS }) => {
+      const content = document.querySelector(`${ready} ion-content`) as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) return 0;
+      const scroller = await content.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      for (let i = 0; i < frames; i++) {
+        await frame();
+        scroller.scrollTop += scroller.clientHeight / 2;
+      }
+      // what came near the screen is drawn in tasks of its own
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      await frame();
+      // a few points down the screen, each on a drawn row or not (a look at every row would force a layout of the whole list)
+      const box = scroller.getBoundingClientRect();
+      let onRows = 0;
+      for (let i = 1; i <= POINTS; i++) {
+        const hit = document.elementFromPoint(
+          box.left + box.width / 2,
+          box.top + (box.height * i) / (POINTS + 1),
+        );
+        if (hit?.closest(rowSelector)) onRows++;
+      }
+      return onRows;
+    },
+    { ready: screen.ready, frames: SCROLL_FRAMES, rowSelector: screen.rowSelector, POINTS: VIEW_POINTS },
+  );
+  await idle(page);
+  return rowsInView;
 }
 
 async function oneRun(
@@ -134,7 +207,11 @@ async function oneRun(
   const phone = await phonePage(browser, cpuRate);
   try {
     const { page } = phone;
-    await page.addInitScript(instrument, { rowSelector: screen.rowSelector, rows });
+    await page.addInitScript(instrument, {
+      rowSelector: screen.rowSelector,
+      heldRows: screen.heldRows ?? null,
+      rows,
+    });
     // the reply is held until the screen has started; then it is the only work left
     const held: { route?: Route } = {};
     const asked = new Promise<Route>((resolve) =>
@@ -165,24 +242,31 @@ async function oneRun(
         throw new Error(`${screen.name}: ${drawn} of ${rows} rows drawn after 300 s (${String(error)})`);
       });
     await idle(page);
+    const scrolled = await page.evaluate(() => performance.now());
+    const rowsInView = await scrollThrough(page, screen);
     if (stopTrace && trace) trace(longestTasks(await stopTrace()));
     const marks = await page.evaluate(() => (window as unknown as { __long: Marks }).__long);
-    if (process.env.LONGLIST_DEBUG)
+    if (process.env.BENCH_LONG_TASKS === '1')
       console.log(
-        'tasks',
+        `bench: ${screen.name} tasks over 50 ms [ms after the reply, ms]:`,
         JSON.stringify(
           marks.tasks
             .filter((e) => e.start >= start)
             .map((e) => [Math.round(e.start - start), Math.round(e.duration)]),
         ),
       );
-    const after = (list: { start: number; duration: number }[]) =>
-      Math.max(0, ...list.filter((e) => e.start + e.duration >= start).map((e) => e.duration));
+    const between = (list: { start: number; duration: number }[], from: number, until: number) =>
+      Math.max(
+        0,
+        ...list.filter((e) => e.start + e.duration >= from && e.start < until).map((e) => e.duration),
+      );
     return {
-      longestTask: after(marks.tasks),
-      longestFrame: after(marks.frames),
+      longestTask: between(marks.tasks, start, scrolled),
+      longestFrame: between(marks.frames, start, scrolled),
       firstRows: (marks.firstRows ?? NaN) - start,
       allRows: (marks.allRows ?? NaN) - start,
+      scrollTask: between(marks.tasks, scrolled, Infinity),
+      rowsInView: rowsInView,
     } satisfies RunFigures;
   } finally {
     await phone.close();
@@ -233,7 +317,8 @@ export async function longLists(
       );
       opts.log(
         `bench: ${screen.name} run ${run + 1}: longest task ${Math.round(figures.longestTask)} ms, ` +
-          `longest frame ${Math.round(figures.longestFrame)} ms, all rows after ${Math.round(figures.allRows)} ms`,
+          `longest frame ${Math.round(figures.longestFrame)} ms, all rows after ${Math.round(figures.allRows)} ms; ` +
+          `scrolled through: longest task ${Math.round(figures.scrollTask)} ms, rows at ${figures.rowsInView} of ${VIEW_POINTS} points`,
       );
       runs.push(figures);
     }
@@ -242,6 +327,8 @@ export async function longLists(
       longestFrameMs: spread(runs.map((r) => r.longestFrame)),
       firstRowsMs: spread(runs.map((r) => r.firstRows)),
       allRowsMs: spread(runs.map((r) => r.allRows)),
+      scrollTaskMs: spread(runs.map((r) => r.scrollTask)),
+      rowsInViewAfterScroll: spread(runs.map((r) => r.rowsInView)),
     };
   }
   return result as LongListsResult;
@@ -252,7 +339,8 @@ export async function longLists(
 // reference server, the figures printed as JSON; BENCH_LONG_SCREENS=categoryLevel
 // (or listingBrowser) measures one screen; BENCH_LONG_TRACE=1 traces each run
 // and prints what its longest tasks spent their time on (tracing itself slows
-// the page: take the figures from runs without it).
+// the page: take the figures from runs without it); BENCH_LONG_TASKS=1 prints
+// every task over 50 ms.
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const lib = await import('./lib.ts');
   const { mkdtempSync } = await import('node:fs');

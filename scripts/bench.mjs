@@ -506,6 +506,8 @@ function report() {
     rows.push([`  ${label}: longest frame`, ...figure(l.longestFrameMs, ms)]);
     rows.push([`  ${label}: reply to first rows`, ...figure(l.firstRowsMs, ms)]);
     rows.push([`  ${label}: reply to every row`, ...figure(l.allRowsMs, ms)]);
+    if (l.scrollTaskMs)
+      rows.push([`  ${label}: longest task, scrolled through`, ...figure(l.scrollTaskMs, ms)]);
   }
   const search = results.search;
   rows.push([

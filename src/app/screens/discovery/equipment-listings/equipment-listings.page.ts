@@ -42,6 +42,19 @@ addIcons({ 'options-outline': optionsOutline });
 /** How close to its end (a share of the visible height) the list asks for its next page. */
 const THRESHOLD = 0.01;
 
+/**
+ * Blocks drawn whatever the scroll position: ten pages. Past them (a reply of
+ * thousands of rows) a block draws its rows as it comes near the screen.
+ */
+const DRAWN_BLOCKS = 10;
+
+/**
+ * Rows drawn with the reply: about a screen of them. The first rows of the
+ * screen cost several times what later ones do (each kind of element is set
+ * up on its first use), so the rest of a long reply follows a step later.
+ */
+const FIRST_ROWS = 6;
+
 @Component({
   selector: 'app-equipment-listings-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,10 +85,11 @@ const THRESHOLD = 0.01;
 export class EquipmentListingsPage {
   protected readonly ctrl = inject(EquipmentListingsCtrl);
   protected readonly threshold = `${THRESHOLD * 100}%`;
+  protected readonly drawnBlocks = DRAWN_BLOCKS;
   protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
   /** A reply can hold thousands of rows: they reach the screen a chunk at a time. */
   protected readonly featured = revealRows(this.ctrl.featured_listings);
-  protected readonly revealed = revealRows(this.ctrl.listings);
+  protected readonly revealed = revealRows(this.ctrl.listings, FIRST_ROWS);
   /** The rows in blocks; a page appended leaves the full blocks before it as they were. */
   protected readonly blocks = linkedSignal<
     readonly ListingSummaryRow[],

@@ -1,7 +1,46 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { ListingSummaryRow } from '../../../../api/browse';
 import { ListingRow } from './listing-row';
 import type { RowList } from './row-view';
+
+/** The height a row is taken to have before it is drawn. */
+export const ROW_HEIGHT_GUESS_PX = 110;
+
+/** How far past the visible part of the list (a share of its height) a held block is drawn. */
+const DRAW_AHEAD = '200%';
+
+/** Held blocks that came near the screen, drawn one per task so that a long scroll never draws many at once. */
+const toDraw: (() => void)[] = [];
+let drawing: ReturnType<typeof setTimeout> | undefined;
+
+function drawInTurn(draw: () => void): void {
+  toDraw.push(draw);
+  drawing ??= setTimeout(drawNext);
+}
+
+function drawNext(): void {
+  drawing = undefined;
+  toDraw.shift()?.();
+  if (toDraw.length) drawing = setTimeout(drawNext);
+}
+
+function dropFromTurn(draw: () => void): void {
+  const at = toDraw.indexOf(draw);
+  if (at >= 0) toDraw.splice(at, 1);
+}
 
 /**
  * A run of consecutive rows of a long list. Appending a page only touches
@@ -16,15 +55,26 @@ import type { RowList } from './row-view';
  * styled and laid out anew before the page appears. A new block is drawn in
  * full first: skipped before it has a size of its own, it would count at a
  * guess, and the list could seem to fill the screen when it does not.
+ *
+ * A `held` block (far down a list of thousands of rows) waits to draw its
+ * rows until it comes within a few screens of the visible part of the list;
+ * until then it only takes up their room, so a huge reply costs what the
+ * screen shows rather than what it holds.
  */
 @Component({
   selector: 'app-listing-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ListingRow],
-  template: `@for (row of rows(); track row) {
-    <app-listing-row [row]="row" [list]="list()" (click)="tapped.emit(row)" />
+  template: `@if (open()) {
+    @for (row of rows(); track row) {
+      <app-listing-row [row]="row" [list]="list()" (click)="tapped.emit(row)" />
+    }
   }`,
-  host: { '[class.drawn]': 'drawn()' },
+  host: {
+    '[class.drawn]': 'drawn()',
+    '[style.height.px]': 'open() ? null : rows().length * rowHeightGuess',
+    '[attr.data-held-rows]': 'open() ? null : rows().length',
+  },
   styles: `
     :host {
       display: block;
@@ -39,13 +89,62 @@ import type { RowList } from './row-view';
 export class ListingBlock {
   readonly rows = input.required<readonly ListingSummaryRow[]>();
   readonly list = input<RowList>('items');
+  /** The rows wait until the block comes near the visible part of the list. */
+  readonly held = input(false);
   /** A tap on one of the rows, reported inside the tap itself. */
   readonly tapped = output<ListingSummaryRow>();
 
+  protected readonly rowHeightGuess = ROW_HEIGHT_GUESS_PX;
+  /** The block has come near the visible part of the list. */
+  private readonly near = signal(false);
+  /** The rows are drawn. */
+  protected readonly open = computed(() => !this.held() || this.near());
   /** The browser has drawn the block, and so knows its size. */
   protected readonly drawn = signal(false);
 
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly content = inject(IonContent, { optional: true });
+  private readonly injector = inject(Injector);
+  private observer: IntersectionObserver | null = null;
+  private gone = false;
+
   constructor() {
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.drawn.set(true))));
+    afterNextRender(() => (this.open() ? this.drawnSoon() : void this.watch()));
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.observer?.disconnect();
+      dropFromTurn(this.draw);
+    });
   }
+
+  /** Once the rows drawn are on the screen, the block may be skipped while out of view. */
+  private drawnSoon(): void {
+    requestAnimationFrame(() => setTimeout(() => this.drawn.set(true)));
+  }
+
+  /** Draws the rows once the block comes within reach of the visible part of the list. */
+  private async watch(): Promise<void> {
+    if (typeof IntersectionObserver === 'undefined') {
+      this.draw();
+      return;
+    }
+    const root = (await this.content?.getScrollElement().catch(() => null)) ?? null;
+    if (this.gone || this.observer) return;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        this.observer?.disconnect();
+        this.observer = null;
+        drawInTurn(this.draw);
+      },
+      { root, rootMargin: `${DRAW_AHEAD} 0px` },
+    );
+    this.observer.observe(this.host.nativeElement);
+  }
+
+  private readonly draw = (): void => {
+    if (this.gone || this.near()) return;
+    this.near.set(true);
+    afterNextRender(() => this.drawnSoon(), { injector: this.injector });
+  };
 }

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ListingSummaryRow } from '../../../../api/browse';
-import { ListingBlock } from './listing-block';
+import { ListingBlock, ROW_HEIGHT_GUESS_PX } from './listing-block';
 import { rowBlocks } from './row-blocks';
 
 function rows(first: number, n: number): ListingSummaryRow[] {
@@ -63,5 +63,143 @@ describe('<app-listing-block>', () => {
 
     (drawn()[3] as HTMLElement).click();
     expect(host.tapped).toEqual([host.rows()[3]]);
+  });
+});
+
+describe('<app-listing-block held>', () => {
+  @Component({
+    imports: [ListingBlock],
+    template: `@if (shown()) {
+      <app-listing-block [rows]="rows()" [held]="true" />
+    }`,
+  })
+  class Host {
+    readonly rows = signal<readonly ListingSummaryRow[]>(rows(0, 4));
+    readonly shown = signal(true);
+  }
+
+  /** The intersection observers the blocks made, each with what it watches. */
+  let observers: { report: (near: boolean) => void; targets: Element[]; connected: boolean }[];
+  beforeEach(() => {
+    observers = [];
+    class FakeObserver {
+      private readonly entry;
+      constructor(callback: IntersectionObserverCallback) {
+        const entry = {
+          targets: [] as Element[],
+          connected: true,
+          report: (near: boolean) =>
+            callback(
+              entry.targets.map((target) => ({ target, isIntersecting: near }) as IntersectionObserverEntry),
+              this as unknown as IntersectionObserver,
+            ),
+        };
+        this.entry = entry;
+        observers.push(entry);
+      }
+      observe(target: Element): void {
+        this.entry.targets.push(target);
+      }
+      disconnect(): void {
+        this.entry.connected = false;
+        this.entry.targets = [];
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const aTask = () => new Promise((resolve) => setTimeout(resolve));
+
+  async function render() {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    // the block starts watching once it is drawn
+    await new Promise((resolve) => setTimeout(resolve));
+    const el: HTMLElement = fixture.nativeElement;
+    const block = () => el.querySelector('app-listing-block') as HTMLElement;
+    const drawn = () => Array.from(el.querySelectorAll('app-listing-row h2')).map((h) => h.textContent);
+    return { fixture, host: fixture.componentInstance, block, drawn };
+  }
+
+  it('holds the room of its rows until it comes near the screen, then draws every one of them', async () => {
+    const { fixture, host, block, drawn } = await render();
+    expect(drawn()).toEqual([]);
+    expect(block().getAttribute('data-held-rows')).toBe('4');
+    expect(block().style.height).toBe(`${4 * ROW_HEIGHT_GUESS_PX}px`);
+
+    // rows added while held are held too
+    host.rows.set(host.rows().concat(rows(4, 2)));
+    await fixture.whenStable();
+    expect(block().getAttribute('data-held-rows')).toBe('6');
+
+    expect(observers).toHaveLength(1);
+    observers[0]!.report(false);
+    await fixture.whenStable();
+    expect(drawn()).toEqual([]);
+
+    observers[0]!.report(true);
+    await aTask();
+    await fixture.whenStable();
+    expect(drawn()).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5']);
+    expect(block().hasAttribute('data-held-rows')).toBe(false);
+    expect(block().style.height).toBe('');
+    expect(observers[0]!.connected).toBe(false);
+
+    // once drawn it stays so, and takes rows added later at once
+    host.rows.set(host.rows().concat(rows(6, 1)));
+    await fixture.whenStable();
+    expect(drawn()).toHaveLength(7);
+  });
+
+  it('stops watching when it goes away before it came near', async () => {
+    const { fixture, host } = await render();
+    expect(observers[0]!.connected).toBe(true);
+    host.shown.set(false);
+    await fixture.whenStable();
+    expect(observers[0]!.connected).toBe(false);
+  });
+
+  it('draws blocks that come near together one per task, and none that went away meanwhile', async () => {
+    @Component({
+      imports: [ListingBlock],
+      template: `@for (block of blocks(); track $index) {
+        <app-listing-block [rows]="block" [held]="true" />
+      }`,
+    })
+    class Blocks {
+      readonly blocks = signal<readonly (readonly ListingSummaryRow[])[]>([
+        rows(0, 2),
+        rows(2, 2),
+        rows(4, 2),
+      ]);
+    }
+    const fixture = TestBed.createComponent(Blocks);
+    await fixture.whenStable();
+    await aTask();
+    const el: HTMLElement = fixture.nativeElement;
+    const drawn = () => el.querySelectorAll('app-listing-row').length;
+    expect(observers).toHaveLength(3);
+    for (const observer of observers) observer.report(true);
+    // the last block goes before its turn
+    fixture.componentInstance.blocks.update((blocks) => blocks.slice(0, 2));
+    await fixture.whenStable();
+    const seen = [drawn()];
+    for (let task = 0; task < 4; task++) {
+      await aTask();
+      await fixture.whenStable();
+      seen.push(drawn());
+    }
+    // a block (two rows) at a time
+    expect(seen.slice(1).every((n, i) => n - seen[i]! <= 2)).toBe(true);
+    expect(seen[0]).toBeLessThanOrEqual(2);
+    expect(seen.at(-1)).toBe(4);
+  });
+
+  it('draws at once where the browser cannot tell what is near the screen', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { fixture, drawn } = await render();
+    await fixture.whenStable();
+    expect(drawn()).toHaveLength(4);
   });
 });
