@@ -12,6 +12,16 @@ class LongList {
   readonly revealed = revealRows(this.all, 100);
 }
 
+@Component({
+  template: `@for (row of revealed.rows(); track row) {
+    <p>{{ row }}</p>
+  }`,
+})
+class ShortStartList {
+  readonly all = signal<readonly number[]>([]);
+  readonly revealed = revealRows(this.all, 6);
+}
+
 describe('revealRows', () => {
   // Frames come from a timer here: a test browser in the background may not draw frames at all.
   beforeEach(() => {
@@ -72,5 +82,31 @@ describe('revealRows', () => {
     list.revealed.resume();
     for (let i = 0; i < 10 && drawn() < 250; i++) await next();
     expect(drawn()).toBe(250);
+  });
+
+  it('draws a page at once, and a long reply from its first rows on, every row once and in order', async () => {
+    const fixture = TestBed.createComponent(ShortStartList);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const shown = () => Array.from(host.querySelectorAll('p')).map((p) => Number(p.textContent));
+    const next = async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await fixture.whenStable();
+    };
+    const list = fixture.componentInstance;
+    list.all.set(numbers(20));
+    expect(list.revealed.rows()).toEqual(numbers(20));
+    expect(list.revealed.revealing()).toBe(false);
+
+    list.all.set([]);
+    await fixture.whenStable();
+    list.all.set(numbers(500, 100));
+    expect(list.revealed.rows()).toEqual(numbers(6, 100));
+    for (let i = 0; i < 40 && list.revealed.revealing(); i++) {
+      await next();
+      const now = shown();
+      expect(now).toEqual(numbers(now.length, 100));
+    }
+    expect(shown()).toEqual(numbers(500, 100));
   });
 });

@@ -49,9 +49,9 @@ const THRESHOLD = 0.01;
 const DRAWN_BLOCKS = 10;
 
 /**
- * Rows drawn with the reply: about a screen of them. The first rows of the
- * screen cost several times what later ones do (each kind of element is set
- * up on its first use), so the rest of a long reply follows a step later.
+ * Rows of a long reply drawn with it: about a screen of them. The first rows
+ * cost several times what later ones do (each kind of element is set up on
+ * its first use), so the rest follows in later steps. A page comes whole.
  */
 const FIRST_ROWS = 6;
 
