@@ -22,12 +22,19 @@ export const ROW_HEIGHT_GUESS_PX = 110;
 /** How far past the visible part of the list (a share of its height) a held block is drawn. */
 const DRAW_AHEAD = '200%';
 
-/** Held blocks that came near the screen, drawn one per task so that a long scroll never draws many at once. */
+/** Rows of a held block drawn in one task. */
+const ROWS_PER_TURN = 5;
+
+/**
+ * Held blocks that came near the screen, a few rows per task, so that a long
+ * scroll never draws many rows at once; a block goes on before the next starts.
+ */
 const toDraw: (() => void)[] = [];
 let drawing: ReturnType<typeof setTimeout> | undefined;
 
-function drawInTurn(draw: () => void): void {
-  toDraw.push(draw);
+function drawInTurn(draw: () => void, first = false): void {
+  if (first) toDraw.unshift(draw);
+  else toDraw.push(draw);
   drawing ??= setTimeout(drawNext);
 }
 
@@ -59,21 +66,20 @@ function dropFromTurn(draw: () => void): void {
  * A `held` block (far down a list of thousands of rows) waits to draw its
  * rows until it comes within a few screens of the visible part of the list;
  * until then it only takes up their room, so a huge reply costs what the
- * screen shows rather than what it holds.
+ * screen shows rather than what it holds. Then it draws them a few per task,
+ * keeping their room until all are drawn.
  */
 @Component({
   selector: 'app-listing-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ListingRow],
-  template: `@if (open()) {
-    @for (row of rows(); track row) {
-      <app-listing-row [row]="row" [list]="list()" (click)="tapped.emit(row)" />
-    }
+  template: `@for (row of shown(); track row) {
+    <app-listing-row [row]="row" [list]="list()" (click)="tapped.emit(row)" />
   }`,
   host: {
     '[class.drawn]': 'drawn()',
-    '[style.height.px]': 'open() ? null : rows().length * rowHeightGuess',
-    '[attr.data-held-rows]': 'open() ? null : rows().length',
+    '[style.min-height.px]': 'whole() ? null : rows().length * rowHeightGuess',
+    '[attr.data-held-rows]': 'whole() ? null : rows().length - shown().length',
   },
   styles: `
     :host {
@@ -95,10 +101,15 @@ export class ListingBlock {
   readonly tapped = output<ListingSummaryRow>();
 
   protected readonly rowHeightGuess = ROW_HEIGHT_GUESS_PX;
-  /** The block has come near the visible part of the list. */
-  private readonly near = signal(false);
-  /** The rows are drawn. */
-  protected readonly open = computed(() => !this.held() || this.near());
+  /** Rows of a held block drawn so far, from its first; every row once it was drawn through. */
+  private readonly reached = signal(0);
+  private readonly through = signal(false);
+  /** Every row is drawn, and so is each one added later. */
+  protected readonly whole = computed(() => !this.held() || this.through());
+  protected readonly shown = computed(() => {
+    const rows = this.rows();
+    return this.whole() ? rows : rows.slice(0, this.reached());
+  });
   /** The browser has drawn the block, and so knows its size. */
   protected readonly drawn = signal(false);
 
@@ -109,7 +120,7 @@ export class ListingBlock {
   private gone = false;
 
   constructor() {
-    afterNextRender(() => (this.open() ? this.drawnSoon() : void this.watch()));
+    afterNextRender(() => (this.whole() ? this.drawnSoon() : void this.watch()));
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.observer?.disconnect();
@@ -125,7 +136,7 @@ export class ListingBlock {
   /** Draws the rows once the block comes within reach of the visible part of the list. */
   private async watch(): Promise<void> {
     if (typeof IntersectionObserver === 'undefined') {
-      this.draw();
+      this.through.set(true);
       return;
     }
     const root = (await this.content?.getScrollElement().catch(() => null)) ?? null;
@@ -142,9 +153,16 @@ export class ListingBlock {
     this.observer.observe(this.host.nativeElement);
   }
 
+  /** Draws the next few rows; the rest in the next turn, before any other block. */
   private readonly draw = (): void => {
-    if (this.gone || this.near()) return;
-    this.near.set(true);
+    if (this.gone || this.through()) return;
+    const reached = Math.min(this.rows().length, this.reached() + ROWS_PER_TURN);
+    if (reached < this.rows().length) {
+      this.reached.set(reached);
+      drawInTurn(this.draw, true);
+      return;
+    }
+    this.through.set(true);
     afterNextRender(() => this.drawnSoon(), { injector: this.injector });
   };
 }

@@ -126,7 +126,7 @@ describe('<app-listing-block held>', () => {
     const { fixture, host, block, drawn } = await render();
     expect(drawn()).toEqual([]);
     expect(block().getAttribute('data-held-rows')).toBe('4');
-    expect(block().style.height).toBe(`${4 * ROW_HEIGHT_GUESS_PX}px`);
+    expect(block().style.minHeight).toBe(`${4 * ROW_HEIGHT_GUESS_PX}px`);
 
     // rows added while held are held too
     host.rows.set(host.rows().concat(rows(4, 2)));
@@ -139,11 +139,17 @@ describe('<app-listing-block held>', () => {
     expect(drawn()).toEqual([]);
 
     observers[0]!.report(true);
+    // a few rows per task, the room kept until all are drawn
+    await aTask();
+    await fixture.whenStable();
+    expect(drawn()).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3', 'Item 4']);
+    expect(block().getAttribute('data-held-rows')).toBe('1');
+    expect(block().style.minHeight).toBe(`${6 * ROW_HEIGHT_GUESS_PX}px`);
     await aTask();
     await fixture.whenStable();
     expect(drawn()).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5']);
     expect(block().hasAttribute('data-held-rows')).toBe(false);
-    expect(block().style.height).toBe('');
+    expect(block().style.minHeight).toBe('');
     expect(observers[0]!.connected).toBe(false);
 
     // once drawn it stays so, and takes rows added later at once
