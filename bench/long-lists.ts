@@ -1,16 +1,17 @@
 // Long lists: a category level and the listing browser each get a reply of
 // 10,000 rows at slowed-down CPU, and the page notes the longest stretch for
 // which its main thread was blocked (the longest task, and the longest frame
-// with its style, layout and paint) from the reply to the last row in place;
-// then the list is scrolled through from its middle, and the longest task of
-// that is noted too.
+// with its style, layout and paint) from the reply to the last row drawn;
+// once every row is in place (drawn, or held to be drawn near the screen) the
+// list is scrolled through from its middle, and the longest task of that is
+// noted too.
 import type { Browser, Page, Route } from 'playwright-core';
 import { phonePage, spread, withTimeout, type Spread } from './lib.ts';
 import { PIXEL } from './listing-data.ts';
 import { longestTasks, startTrace, type TaskBreakdown } from './task-trace.ts';
 
 export interface LongListFigures {
-  /** The longest single task between the reply and the last row drawn. */
+  /** The longest single task between the reply and the last row drawn (the scroll through included). */
   longestTaskMs: Spread;
   /** The longest frame (script, style, layout and paint) in that time. */
   longestFrameMs: Spread;
@@ -18,6 +19,8 @@ export interface LongListFigures {
   firstRowsMs: Spread;
   /** From the reply to every row in the document (drawn, or in place to be drawn as it comes near the screen). */
   allRowsMs: Spread;
+  /** From the reply to every row drawn. */
+  allDrawnMs: Spread;
   /** The longest task while the whole list is scrolled through from its middle, half a screen a frame. */
   scrollTaskMs: Spread;
   /** Of five points down the screen where that scroll ended, those on a drawn row (none: a blank list). */
@@ -91,6 +94,7 @@ interface Marks {
   rows: number;
   firstRows: number | null;
   allRows: number | null;
+  allDrawn: number | null;
 }
 
 /**
@@ -98,7 +102,7 @@ interface Marks {
  * rows as they arrive (drawn, or in place and held for drawing near the screen).
  */
 function instrument(args: { rowSelector: string; heldRows: string | null; rows: number }): void {
-  const marks: Marks = { tasks: [], frames: [], rows: 0, firstRows: null, allRows: null };
+  const marks: Marks = { tasks: [], frames: [], rows: 0, firstRows: null, allRows: null, allDrawn: null };
   (window as unknown as { __long: Marks }).__long = marks;
   for (const [type, into] of [
     ['longtask', marks.tasks],
@@ -136,6 +140,7 @@ function instrument(args: { rowSelector: string; heldRows: string | null; rows: 
     const now = performance.now();
     if (marks.firstRows === null && marks.rows > 0) marks.firstRows = now;
     if (marks.allRows === null && marks.rows + held >= args.rows) marks.allRows = now;
+    if (marks.allDrawn === null && marks.rows >= args.rows) marks.allDrawn = now;
   }).observe(document, {
     childList: true,
     subtree: true,
@@ -148,6 +153,7 @@ interface RunFigures {
   longestFrame: number;
   firstRows: number;
   allRows: number;
+  allDrawn: number;
   scrollTask: number;
   rowsInView: number;
 }
@@ -244,6 +250,18 @@ async function oneRun(
     await idle(page);
     const scrolled = await page.evaluate(() => performance.now());
     const rowsInView = await scrollThrough(page, screen);
+    const scrollEnd = await page.evaluate(() => performance.now());
+    // rows held for drawing near the screen are drawn in the end all the same
+    await page
+      .waitForFunction(() => (window as unknown as { __long: Marks }).__long.allDrawn !== null, undefined, {
+        timeout: 300_000,
+        polling: 250,
+      })
+      .catch(async (error: unknown) => {
+        const drawn = await page.evaluate(() => (window as unknown as { __long: Marks }).__long.rows);
+        throw new Error(`${screen.name}: ${drawn} of ${rows} rows drawn after 300 s (${String(error)})`);
+      });
+    await idle(page);
     if (stopTrace && trace) trace(longestTasks(await stopTrace()));
     const marks = await page.evaluate(() => (window as unknown as { __long: Marks }).__long);
     if (process.env.BENCH_LONG_TASKS === '1')
@@ -261,11 +279,12 @@ async function oneRun(
         ...list.filter((e) => e.start + e.duration >= from && e.start < until).map((e) => e.duration),
       );
     return {
-      longestTask: between(marks.tasks, start, scrolled),
-      longestFrame: between(marks.frames, start, scrolled),
+      longestTask: between(marks.tasks, start, Infinity),
+      longestFrame: between(marks.frames, start, Infinity),
       firstRows: (marks.firstRows ?? NaN) - start,
       allRows: (marks.allRows ?? NaN) - start,
-      scrollTask: between(marks.tasks, scrolled, Infinity),
+      allDrawn: (marks.allDrawn ?? NaN) - start,
+      scrollTask: between(marks.tasks, scrolled, scrollEnd),
       rowsInView: rowsInView,
     } satisfies RunFigures;
   } finally {
@@ -317,7 +336,8 @@ export async function longLists(
       );
       opts.log(
         `bench: ${screen.name} run ${run + 1}: longest task ${Math.round(figures.longestTask)} ms, ` +
-          `longest frame ${Math.round(figures.longestFrame)} ms, all rows after ${Math.round(figures.allRows)} ms; ` +
+          `longest frame ${Math.round(figures.longestFrame)} ms, all rows in place after ${Math.round(figures.allRows)} ms, ` +
+          `drawn after ${Math.round(figures.allDrawn)} ms; ` +
           `scrolled through: longest task ${Math.round(figures.scrollTask)} ms, rows at ${figures.rowsInView} of ${VIEW_POINTS} points`,
       );
       runs.push(figures);
@@ -327,6 +347,7 @@ export async function longLists(
       longestFrameMs: spread(runs.map((r) => r.longestFrame)),
       firstRowsMs: spread(runs.map((r) => r.firstRows)),
       allRowsMs: spread(runs.map((r) => r.allRows)),
+      allDrawnMs: spread(runs.map((r) => r.allDrawn)),
       scrollTaskMs: spread(runs.map((r) => r.scrollTask)),
       rowsInViewAfterScroll: spread(runs.map((r) => r.rowsInView)),
     };

@@ -505,7 +505,8 @@ function report() {
     rows.push([`  ${label}: longest task`, ...figure(l.longestTaskMs, ms)]);
     rows.push([`  ${label}: longest frame`, ...figure(l.longestFrameMs, ms)]);
     rows.push([`  ${label}: reply to first rows`, ...figure(l.firstRowsMs, ms)]);
-    rows.push([`  ${label}: reply to every row`, ...figure(l.allRowsMs, ms)]);
+    rows.push([`  ${label}: reply to every row in place`, ...figure(l.allRowsMs, ms)]);
+    if (l.allDrawnMs) rows.push([`  ${label}: reply to every row drawn`, ...figure(l.allDrawnMs, ms)]);
     if (l.scrollTaskMs)
       rows.push([`  ${label}: longest task, scrolled through`, ...figure(l.scrollTaskMs, ms)]);
   }

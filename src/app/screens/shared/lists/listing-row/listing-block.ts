@@ -22,31 +22,68 @@ export const ROW_HEIGHT_GUESS_PX = 110;
 /** How far past the visible part of the list (a share of its height) a held block is drawn. */
 const DRAW_AHEAD = '200%';
 
-/** Rows of a held block drawn in one task. */
-const ROWS_PER_TURN = 5;
+/** Rows of a held block drawn in one task near the screen; in the background, as many as fit the budget. */
+const ROWS_NEAR = 5;
+const BACKGROUND = { budgetMs: 50, min: 2, max: 20 };
+/** A frame of a phone's screen. */
+const FRAME_MS = 1000 / 60;
+
+type Turn = (rows: number) => number;
 
 /**
- * Held blocks that came near the screen, a few rows per task, so that a long
- * scroll never draws many rows at once; a block goes on before the next starts.
+ * Turns of the held blocks, a few rows each, one per task: first of the
+ * blocks near the screen, then of the others, so that every row is drawn in
+ * the end. A block goes on before the next one starts. A background turn
+ * comes after the frame that drew the one before, and draws as many rows as
+ * fit the budget at what that one cost.
  */
-const toDraw: (() => void)[] = [];
-let drawing: ReturnType<typeof setTimeout> | undefined;
+const turns = { near: [] as Turn[], later: [] as Turn[] };
+let soon: ReturnType<typeof setTimeout> | undefined;
+let frame: number | undefined;
+/** The last background turn: when it began, and the rows it drew. */
+let last = { start: 0, rows: 0 };
+let rowsPerTurn = BACKGROUND.min;
 
-function drawInTurn(draw: () => void, first = false): void {
-  if (first) toDraw.unshift(draw);
-  else toDraw.push(draw);
-  drawing ??= setTimeout(drawNext);
+function takeTurns(): void {
+  if (soon !== undefined) return;
+  if (turns.near.length) {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    soon = setTimeout(nextTurn);
+  } else if (turns.later.length && frame === undefined) {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      soon = setTimeout(nextTurn);
+    });
+  }
 }
 
-function drawNext(): void {
-  drawing = undefined;
-  toDraw.shift()?.();
-  if (toDraw.length) drawing = setTimeout(drawNext);
+function nextTurn(): void {
+  soon = undefined;
+  const near = turns.near.shift();
+  if (near) {
+    near(ROWS_NEAR);
+    last = { start: 0, rows: 0 };
+  } else {
+    const later = turns.later.shift();
+    if (later) {
+      const now = performance.now();
+      if (last.rows > 0) {
+        const perRow = Math.max(0.1, now - last.start - FRAME_MS) / last.rows;
+        const fit = Math.round(BACKGROUND.budgetMs / perRow);
+        rowsPerTurn = Math.min(BACKGROUND.max, Math.max(BACKGROUND.min, Math.round((rowsPerTurn + fit) / 2)));
+      }
+      last = { start: now, rows: later(rowsPerTurn) };
+    }
+  }
+  takeTurns();
 }
 
-function dropFromTurn(draw: () => void): void {
-  const at = toDraw.indexOf(draw);
-  if (at >= 0) toDraw.splice(at, 1);
+function dropTurn(turn: Turn): void {
+  for (const queue of [turns.near, turns.later]) {
+    const at = queue.indexOf(turn);
+    if (at >= 0) queue.splice(at, 1);
+  }
 }
 
 /**
@@ -67,7 +104,8 @@ function dropFromTurn(draw: () => void): void {
  * rows until it comes within a few screens of the visible part of the list;
  * until then it only takes up their room, so a huge reply costs what the
  * screen shows rather than what it holds. Then it draws them a few per task,
- * keeping their room until all are drawn.
+ * keeping their room until all are drawn; blocks that are not near the
+ * screen are drawn the same way while the page is idle, top down.
  */
 @Component({
   selector: 'app-listing-block',
@@ -117,6 +155,8 @@ export class ListingBlock {
   private readonly content = inject(IonContent, { optional: true });
   private readonly injector = inject(Injector);
   private observer: IntersectionObserver | null = null;
+  /** The block has come near the screen: its turns go first. */
+  private near = false;
   private gone = false;
 
   constructor() {
@@ -124,7 +164,7 @@ export class ListingBlock {
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.observer?.disconnect();
-      dropFromTurn(this.draw);
+      dropTurn(this.draw);
     });
   }
 
@@ -139,30 +179,41 @@ export class ListingBlock {
       this.through.set(true);
       return;
     }
+    // in the background, unless it comes near the screen first
+    turns.later.push(this.draw);
+    takeTurns();
     const root = (await this.content?.getScrollElement().catch(() => null)) ?? null;
-    if (this.gone || this.observer) return;
+    if (this.gone || this.observer || this.through()) return;
     this.observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         this.observer?.disconnect();
         this.observer = null;
-        drawInTurn(this.draw);
+        this.near = true;
+        dropTurn(this.draw);
+        turns.near.push(this.draw);
+        takeTurns();
       },
       { root, rootMargin: `${DRAW_AHEAD} 0px` },
     );
     this.observer.observe(this.host.nativeElement);
   }
 
-  /** Draws the next few rows; the rest in the next turn, before any other block. */
-  private readonly draw = (): void => {
-    if (this.gone || this.through()) return;
-    const reached = Math.min(this.rows().length, this.reached() + ROWS_PER_TURN);
+  /** Draws the next `count` rows, the rest in the next turn before any other block's; hands back how many it drew. */
+  private readonly draw = (count: number): number => {
+    if (this.gone || this.through()) return 0;
+    const before = this.reached();
+    const reached = Math.min(this.rows().length, before + count);
     if (reached < this.rows().length) {
       this.reached.set(reached);
-      drawInTurn(this.draw, true);
-      return;
+      (this.near ? turns.near : turns.later).unshift(this.draw);
+      takeTurns();
+      return reached - before;
     }
     this.through.set(true);
+    this.observer?.disconnect();
+    this.observer = null;
     afterNextRender(() => this.drawnSoon(), { injector: this.injector });
+    return reached - before;
   };
 }

@@ -106,7 +106,24 @@ describe('<app-listing-block held>', () => {
       }
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver);
+    frames = new Map();
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => {
+      frames.set(++frameId, step);
+      return frameId;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   });
+
+  /** Frame callbacks asked for, run only when a test draws a frame. */
+  let frames: Map<number, FrameRequestCallback>;
+  let frameId = 0;
+  async function aFrame(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+    const steps = [...frames.values()];
+    frames.clear();
+    for (const step of steps) step(performance.now());
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
   afterEach(() => vi.unstubAllGlobals());
 
   const aTask = () => new Promise((resolve) => setTimeout(resolve));
@@ -200,6 +217,21 @@ describe('<app-listing-block held>', () => {
     expect(seen.slice(1).every((n, i) => n - seen[i]! <= 2)).toBe(true);
     expect(seen[0]).toBeLessThanOrEqual(2);
     expect(seen.at(-1)).toBe(4);
+  });
+
+  it('draws its rows a few at a time, a frame apart, without coming near the screen', async () => {
+    const { fixture, drawn, block } = await render();
+    expect(drawn()).toEqual([]);
+    const seen: number[] = [];
+    for (let i = 0; i < 5 && drawn().length < 4; i++) {
+      await aFrame(fixture);
+      seen.push(drawn().length);
+    }
+    expect(seen[0]).toBeLessThan(4);
+    expect(seen.at(-1)).toBe(4);
+    expect(drawn()).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3']);
+    expect(block().hasAttribute('data-held-rows')).toBe(false);
+    expect(observers[0]?.connected ?? false).toBe(false);
   });
 
   it('draws at once where the browser cannot tell what is near the screen', async () => {
