@@ -8,7 +8,9 @@ const salt: string = JSON.parse(readFileSync('settings/development.json', 'utf8'
 test.describe('the built app', () => {
   test('carries a content security policy that keeps scripts and connections to the app', async ({
     page,
+    guard,
   }) => {
+    guard.expectViolations(/attacker\.test/);
     await page.addInitScript(() => {
       (window as unknown as { __violations: string[] }).__violations = [];
       document.addEventListener('securitypolicyviolation', (e) =>
@@ -64,5 +66,87 @@ test.describe('the built app', () => {
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     expect(storage).not.toContain(salt);
     expect(console.join('\n')).not.toContain(salt);
+  });
+});
+
+test.describe('Trusted Types', () => {
+  test('are enforced: a raw script sink is refused and reported, a policy of another name is not made', async ({
+    page,
+    guard,
+  }) => {
+    // the policy's reports, as events and as console lines
+    guard.expectViolations(/require-trusted-types-for|trusted-types|TrustedType/i);
+    await page.goto('/');
+    await expect(page.getByText('Equipment', { exact: true }).first()).toBeVisible();
+    const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(csp).toContain("require-trusted-types-for 'script'");
+
+    const outcome = await page.evaluate(() => {
+      const tried = (what: () => void) => {
+        try {
+          what();
+          return 'allowed';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const w = window as unknown as {
+        __ran?: string;
+        trustedTypes: { createPolicy: (n: string, r: object) => unknown };
+      };
+      return {
+        scriptSrc: tried(() => {
+          document.createElement('script').src = '/ran.js';
+        }),
+        scriptText: tried(() => {
+          const script = document.createElement('script');
+          script.textContent = 'window.__ran = "text"';
+          document.body.append(script);
+        }),
+        handler: tried(() => document.createElement('b').setAttribute('onclick', 'window.__ran = "handler"')),
+        timer: tried(() => setTimeout('window.__ran = "timer"' as unknown as () => void)),
+        policy: tried(() => w.trustedTypes.createPolicy('attacker', { createHTML: (s: string) => s })),
+        ran: w.__ran ?? null,
+      };
+    });
+    expect(outcome).toEqual({
+      scriptSrc: 'TypeError',
+      scriptText: 'TypeError',
+      handler: 'TypeError',
+      timer: 'TypeError',
+      policy: 'TypeError',
+      ran: null,
+    });
+    await expect
+      .poll(() => guard.violations.map((v) => v.split(' ')[0]))
+      .toEqual(expect.arrayContaining(['require-trusted-types-for', 'trusted-types']));
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();
+    expect(guard.violations.some((v) => v.startsWith('trusted-types ') && v.includes('attacker'))).toBe(true);
+  });
+
+  test('markup a library writes as a string passes the default policy cleaned; icons still draw', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Equipment', { exact: true }).first()).toBeVisible();
+    // An icon's SVG reaches its shadow root through the default policy.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('ion-icon')).filter((icon) =>
+              icon.shadowRoot?.querySelector('svg path, svg circle, svg rect, svg polyline'),
+            ).length,
+        ),
+      )
+      .toBeGreaterThan(0);
+    const written = await page.evaluate(() => {
+      const box = document.createElement('div');
+      // eslint-disable-next-line no-restricted-syntax -- the raw sink the policy must guard
+      box.innerHTML =
+        '<b>kept</b><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' as string;
+      return box.innerHTML;
+    });
+    expect(written).toBe('<b>kept</b><img src="x">');
   });
 });

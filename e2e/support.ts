@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { watchSecurity, type Guard } from './guard';
 
 /** What the page's analytics tracker was told. */
 export interface TrackerLog {
@@ -25,15 +26,28 @@ const API_BASE = '/ajax/requests/api/json';
  * Installs a recording analytics tracker in the page, the same bridge a
  * phone's analytics plugin offers (`window.analytics`), before the app starts.
  */
-async function installTracker(page: Page): Promise<void> {
+export async function installTracker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log = { started: [] as string[], views: [] as string[], events: [] as unknown[] };
     (window as unknown as { __trackerLog: typeof log }).__trackerLog = log;
+    // every call also reaches the security guard, which looks for secrets in them
+    const told = (...args: unknown[]) =>
+      void (window as unknown as { __securityTracked?: (text: string) => void }).__securityTracked?.(
+        JSON.stringify(args),
+      );
     (window as unknown as { analytics: unknown }).analytics = {
-      startTrackerWithId: (id: string) => log.started.push(id),
-      trackView: (path: string) => log.views.push(path),
-      trackEvent: (category: string, action: string, label?: string) =>
-        log.events.push(label === undefined ? { category, action } : { category, action, label }),
+      startTrackerWithId: (id: string) => {
+        told(id);
+        log.started.push(id);
+      },
+      trackView: (path: string) => {
+        told(path);
+        log.views.push(path);
+      },
+      trackEvent: (category: string, action: string, label?: string) => {
+        told(category, action, label);
+        log.events.push(label === undefined ? { category, action } : { category, action, label });
+      },
     };
   });
 }
@@ -105,11 +119,24 @@ export async function logInWhenAsked(
   await expect(login).toBeHidden();
 }
 
-export const test = base.extend<{ api: ApiRequest[] }>({
+export const test = base.extend<{ api: ApiRequest[]; guard: Guard }>({
   page: async ({ page }, use) => {
     await installTracker(page);
     await use(page);
   },
+  /**
+   * In every journey: no broken rule of the page's security policy and no
+   * secret where it must not be (see guard.ts); the journey fails otherwise.
+   */
+  guard: [
+    async ({ context, page, baseURL }, use) => {
+      const { guard, problems } = await watchSecurity(context, page, new URL(baseURL!).origin);
+      await use(guard);
+      const found = await problems();
+      if (found.length) throw new Error(`Security guard:\n  ${[...new Set(found)].join('\n  ')}`);
+    },
+    { auto: true },
+  ],
   /** Every API request the page has sent so far, in order. */
   api: async ({ page }, use) => {
     const seen: ApiRequest[] = [];
@@ -122,6 +149,7 @@ export const test = base.extend<{ api: ApiRequest[] }>({
 });
 
 export { expect };
+export type { Guard } from './guard';
 
 let settleMarks = 0;
 

@@ -9,6 +9,12 @@ const PAYMENT_IMAGE_HOST = 'https://www.paypalobjects.com';
 // The static map of a booth's address.
 const MAP_IMAGE_HOST = 'https://maps.googleapis.com';
 
+// Trusted Types: every script sink takes only values made by these policies.
+// `default` cleans the strings the app's libraries write (icons, overlay texts),
+// `dompurify` is DOMPurify's hand-over to the HTML parser, `angular` is
+// Angular's own sanitiser, `velarix-html` the app's server-HTML path.
+export const TRUSTED_TYPE_POLICIES = ['default', 'dompurify', 'angular', 'velarix-html'];
+
 export function contentSecurityPolicy(settings) {
   const api = [origin(settings.hostname)].filter(Boolean);
   const media = [
@@ -31,5 +37,7 @@ export function contentSecurityPolicy(settings) {
     "base-uri 'self'",
     "form-action 'none'",
     "frame-src 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPE_POLICIES.join(' ')}`,
   ].join('; ');
 }

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { sanitizeHtml } from './sanitize-html';
+import { sanitizeHtml, writeServerHtml } from './sanitize-html';
 
 // What may survive, written out here rather than imported, so that widening
 // the sanitiser's allowlist is a visible change to this test.
@@ -210,5 +210,37 @@ describe('sanitizeHtml', () => {
         { numRuns: 400 },
       );
     });
+  });
+});
+
+describe('writeServerHtml', () => {
+  it('writes what both sanitisers leave, and cleans even what the second one gives back', () => {
+    const box = document.createElement('div');
+    const second = vi.fn((clean: string) => `${clean}<img src=x onerror="window.__xss = 1">`);
+    writeServerHtml(box, '<p>Sold <b>as is</b><script>window.__xss = 1</script></p>', second);
+    expect(second).toHaveBeenCalledExactlyOnceWith('<p>Sold <b>as is</b></p>');
+    expect(box.innerHTML).toBe('<p>Sold <b>as is</b></p>');
+  });
+
+  it('writes nothing for no text', () => {
+    const box = document.createElement('div');
+    box.textContent = 'old';
+    writeServerHtml(box, null, (clean) => clean);
+    expect(box.innerHTML).toBe('');
+  });
+});
+
+describe('a <base> tag', () => {
+  it.each([
+    '<base href="https://attacker.test/">x',
+    '<BASE/href="https://attacker.test/">x',
+    '<p>a<base\nhref=https://attacker.test/>x</p>',
+  ])('never reaches the parser as a base element: %s', (html) => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const out = sanitizeHtml(html);
+    for (const [input] of parse.mock.calls) expect(String(input)).not.toMatch(/<base[\s/>]/i);
+    parse.mockRestore();
+    expect(out).not.toMatch(/base/i);
+    expect(out).toContain('x');
   });
 });

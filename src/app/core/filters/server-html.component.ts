@@ -1,11 +1,21 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  SecurityContext,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ExternalBrowser } from '../device/external-browser';
-import { sanitizeHtml } from './sanitize-html';
+import { writeServerHtml } from './sanitize-html';
 
 /**
  * HTML written by the server (descriptions, comments, conditions, story
  * bodies, message texts), shown as formatted text. The text passes
- * `sanitizeHtml` and then Angular's own `[innerHTML]` sanitiser; it is never
+ * `sanitizeHtml`, then Angular's own HTML sanitiser, and reaches the page as
+ * the server-HTML policy's trusted markup (`writeServerHtml`); it is never
  * compiled as a template, so nothing in it can reach the screen's state.
  * The `html` input is a signal: a new text re-renders the content.
  *
@@ -15,12 +25,7 @@ import { sanitizeHtml } from './sanitize-html';
 @Component({
   selector: 'app-server-html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@let text = plainText();
-    @if (text !== null) {
-      <div class="server-html">{{ text }}</div>
-    } @else {
-      <div class="server-html" [innerHTML]="safeHtml()"></div>
-    }`,
+  template: `<div class="server-html"></div>`,
   host: { '(click)': 'followLink($event)' },
   styles: `
     :host {
@@ -37,16 +42,34 @@ export class ServerHtmlComponent {
   private readonly browser = inject(ExternalBrowser);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
+  private readonly angularSanitizer = inject(DomSanitizer);
+
   /**
    * A text with no markup and no character references reads the same as plain
    * text, and is shown as such: long lists show one (a price, a name) per row,
    * and parsing each as HTML twice would cost the list more than its rows.
    */
-  protected readonly plainText = computed(() => {
-    const html = this.html();
+  private static plainText(html: string | null | undefined): string | null {
     return typeof html === 'string' && !/[<&]/.test(html) ? html : null;
-  });
-  protected readonly safeHtml = computed(() => sanitizeHtml(this.html()));
+  }
+
+  constructor() {
+    effect(() => {
+      const html = this.html();
+      const box = this.host.nativeElement.querySelector(':scope > .server-html');
+      if (!box) return;
+      const text = ServerHtmlComponent.plainText(html);
+      if (text !== null) {
+        box.textContent = text;
+        return;
+      }
+      writeServerHtml(
+        box,
+        html,
+        (clean) => this.angularSanitizer.sanitize(SecurityContext.HTML, clean) ?? '',
+      );
+    });
+  }
 
   protected followLink(event: Event): void {
     const target = event.target;

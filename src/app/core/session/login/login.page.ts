@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { sanitizeHtml } from '../../filters/sanitize-html';
+import { ServerHtmlComponent } from '../../filters/server-html.component';
 import { SheetFrame } from '../../ui/sheet-frame';
 import { LoginCtrl } from './login.ctrl';
 
@@ -11,10 +11,13 @@ import { LoginCtrl } from './login.ctrl';
 @Component({
   selector: 'app-login-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SheetFrame, IonButton, IonList, IonItem, IonInput],
+  imports: [SheetFrame, ServerHtmlComponent, IonButton, IonList, IonItem, IonInput],
   template: `
     <app-sheet-frame title="Login" (closed)="ctrl.close()">
-      <p class="login-message" [innerHTML]="messageHtml()"></p>
+      @if (ctrl.message()) {
+        <!-- the server's text may carry simple formatting; it goes through the one sanitiser -->
+        <app-server-html class="login-message" [html]="ctrl.message()" />
+      }
       <ion-list lines="full">
         <ion-item>
           <ion-input
@@ -57,13 +60,11 @@ import { LoginCtrl } from './login.ctrl';
     </app-sheet-frame>
   `,
   styles: `
-    .login-message:empty {
-      display: none;
+    .login-message {
+      margin: 16px;
     }
   `,
 })
 export class LoginPage {
   protected readonly ctrl = inject(LoginCtrl);
-  /** The server's text may carry simple formatting; it goes through the one sanitiser. */
-  protected readonly messageHtml = computed(() => sanitizeHtml(this.ctrl.message()));
 }
