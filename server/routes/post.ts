@@ -533,7 +533,7 @@ function posting(db: Db, fn: () => { msg: string; id: number }) {
   }
 }
 
-/** An item's specifications as the edit forms take them back: a known one by its id and kind, another by name. */
+/** An item's detail lines as the edit forms take them back: a known one by its id and kind, another by name. */
 function savedSpecs(db: Db, itemId: number) {
   return all<{ attribute: string; val: string }>(
     db,

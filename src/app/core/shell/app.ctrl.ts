@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cog, eye, mail, newspaper, search } from 'ionicons/icons';
+import { ErrorPopup } from '../errors/error-popup';
 import { LoginSheet } from '../session/login-sheet';
 import { SessionStore } from '../session/session-store';
 import { TABS, type TabInfo } from './route-table';
@@ -39,6 +40,8 @@ export class AppCtrl {
     this.started ??= (async () => {
       void this.session.pendingRead();
       void this.prefetch.now(this.tabs.map((tab) => tab.root));
+      // the popup must be able to say that a request failed when the connection is gone
+      void this.injector.get(ErrorPopup).preload();
       try {
         const { StartUp } = await import('./start-up');
         await this.injector.get(StartUp).run();

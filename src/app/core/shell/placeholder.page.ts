@@ -17,7 +17,9 @@ export const PLACEHOLDER_TITLE = 'placeholderTitle';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

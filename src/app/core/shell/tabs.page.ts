@@ -12,6 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { AppCtrl } from './app.ctrl';
 import { AppNavigation } from './app-navigation';
+import { OfflineBanner } from './offline-banner';
 import { ShellTabs } from './shell-tabs';
 
 /** The shell's view: one navigation stack per tab, the tab bar at the bottom. */
@@ -19,9 +20,10 @@ import { ShellTabs } from './shell-tabs';
   selector: 'app-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [AppCtrl],
-  imports: [ShellTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [ShellTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, OfflineBanner],
   template: `
     <ion-tabs>
+      <app-offline-banner />
       <ion-tab-bar slot="bottom">
         @for (tab of ctrl.tabs; track tab.section) {
           <ion-tab-button [tab]="tab.section" [attr.data-stack]="tab.stack">

@@ -44,7 +44,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
             <ion-button class="sheet-close" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         <ion-buttons slot="end">
           @if (primaryLabel()) {
             <ion-button

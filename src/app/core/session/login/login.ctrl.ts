@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AppReloader } from '../../device/app-reloader';
+import { ErrorPopup } from '../../errors/error-popup';
 import { AppNavigation } from '../../shell/app-navigation';
 import { routePath } from '../../shell/route-table';
 import { AuthenticationService, type LoginUser } from '../authentication.service';
@@ -29,6 +30,7 @@ export class LoginCtrl {
   private readonly navigation = inject(AppNavigation);
   private readonly session = inject(SessionStore);
   private readonly reloader = inject(AppReloader);
+  private readonly popup = inject(ErrorPopup);
 
   /** The last refusal's text; it stays until another refusal replaces it. */
   readonly message = signal('');
@@ -79,6 +81,9 @@ export class LoginCtrl {
     this.sending.set(false);
     const msg = messageOf(reply);
     if (msg !== null) this.message.set(msg);
+    // no answer with a reason (no connection, a timeout, a broken reply): the
+    // general popup says so, and "Login" is there to try again
+    else this.popup.general();
   }
 
   /** The end of a logout: nothing of the session is left, and the shell starts over. */

@@ -32,7 +32,7 @@ import { AccountCtrl, type AccountRow } from './account.ctrl';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Account</ion-title>
+        <ion-title><span class="title-text">Account</span></ion-title>
         @if (ctrl.user()) {
           <ion-buttons slot="end">
             <ion-button class="logout-button" (click)="ctrl.logout()">Logout</ion-button>

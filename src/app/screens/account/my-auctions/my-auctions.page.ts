@@ -34,7 +34,7 @@ import { MyAuctionsCtrl, type AuctionGroup } from './my-auctions.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="back" />
         </ion-buttons>
-        <ion-title>My Auctions</ion-title>
+        <ion-title><span class="title-text">My Auctions</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -61,7 +61,7 @@ addIcons({ checkmark, 'checkmark-circle': checkmarkCircle, cog, flash, search })
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/tab/my/" />
         </ion-buttons>
-        <ion-title>My Listings</ion-title>
+        <ion-title><span class="title-text">My Listings</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="edit-toggle" [attr.aria-pressed]="ctrl.isEditing()" (click)="ctrl.toggleEdit()"
             >Edit</ion-button

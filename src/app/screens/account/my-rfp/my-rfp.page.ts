@@ -39,7 +39,7 @@ import { MyRfpCtrl } from './my-rfp.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="back" />
         </ion-buttons>
-        <ion-title>My RFPs</ion-title>
+        <ion-title><span class="title-text">My RFPs</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -25,7 +25,7 @@ export class RegisterCompleteCtrl {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Complete</ion-title>
+        <ion-title><span class="title-text">Complete</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

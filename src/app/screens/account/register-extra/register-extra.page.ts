@@ -51,7 +51,7 @@ import { RegisterExtraCtrl, type Position } from './register-extra.ctrl';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/tab/my/" /></ion-buttons>
-        <ion-title>Extra Information</ion-title>
+        <ion-title><span class="title-text">Extra Information</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -37,7 +37,7 @@ import { RegisterRelatedCtrl } from './register-related.ctrl';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/tab/my/" /></ion-buttons>
-        <ion-title>Related Users</ion-title>
+        <ion-title><span class="title-text">Related Users</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

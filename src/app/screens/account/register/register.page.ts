@@ -63,7 +63,7 @@ import {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/tab/my/" /></ion-buttons>
-        <ion-title>Register</ion-title>
+        <ion-title><span class="title-text">Register</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -40,7 +40,9 @@ import { FilterPopover } from './filter-popover';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="back" />
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         @if (filters()) {
           <ion-buttons slot="end">
             <app-filter-popover [list]="list()" (chosen)="choose($event)" />

@@ -50,7 +50,7 @@ addIcons({
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Message</ion-title>
+        <ion-title><span class="title-text">Message</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

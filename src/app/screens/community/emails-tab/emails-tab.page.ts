@@ -18,7 +18,7 @@ import { EmailsTabCtrl, type FolderRow } from './emails-tab.ctrl';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Messages</ion-title>
+        <ion-title><span class="title-text">Messages</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -70,7 +70,9 @@ const FILTERS: readonly { kind: ReadFilter; label: string }[] = [
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.title }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.title }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button class="edit" [attr.aria-pressed]="ctrl.isEditing()" (click)="ctrl.toggleEdit()"
             >Edit</ion-button

@@ -59,7 +59,9 @@ import { ForumCtrl } from './forum.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.title() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -69,12 +71,14 @@ import { ForumCtrl } from './forum.ctrl';
           <ion-label>Post Topic</ion-label>
         </ion-item>
       </ion-list>
-      <div class="topics">
+      <div class="topics" role="list">
         @for (item of ctrl.rows(); track $index) {
           @if (item.kind === 'ad') {
             <app-listing-row class="forum-ad" [row]="item.row" (click)="ctrl.handleItem(item)" />
           } @else {
-            <app-forum-row [row]="item.row" (click)="ctrl.handleItem(item)" />
+            <div role="listitem">
+              <app-forum-row [row]="item.row" (click)="ctrl.handleItem(item)" />
+            </div>
           }
         }
       </div>

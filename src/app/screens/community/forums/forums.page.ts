@@ -49,7 +49,7 @@ import { ForumsCtrl } from './forums.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Forums</ion-title>
+        <ion-title><span class="title-text">Forums</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -63,7 +63,9 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline, 'thumbs-up-outline': thumbsU
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.data()?.name }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.data()?.name }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -61,7 +61,9 @@ addIcons({
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.subject() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.subject() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -42,7 +42,7 @@ import { BrowseCtrl, type HubRow } from './browse.ctrl';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Browse</ion-title>
+        <ion-title><span class="title-text">Browse</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Help" (click)="ctrl.showHelp()">
             <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true" />

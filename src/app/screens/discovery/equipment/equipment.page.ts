@@ -35,7 +35,9 @@ import { EquipmentCtrl, type CategoryItem } from './equipment.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.title() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>

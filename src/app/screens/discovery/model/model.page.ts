@@ -52,7 +52,9 @@ import { MODEL_NOTICE, ModelCtrl, NO_DESCRIPTION, text } from './model.ctrl';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Model #{{ ctrl.id }}</ion-title>
+        <ion-title
+          ><span class="title-text">Model #{{ ctrl.id }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
 

@@ -41,7 +41,9 @@ addIcons({ 'options-outline': optionsOutline });
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.title }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.title }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button class="filter-button" aria-label="Advanced Search" (click)="ctrl.openModal()">
             <ion-icon slot="icon-only" name="options-outline" aria-hidden="true" />

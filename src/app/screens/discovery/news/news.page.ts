@@ -34,7 +34,7 @@ import { NewsCtrl } from './news.ctrl';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>News</ion-title>
+        <ion-title><span class="title-text">News</span></ion-title>
       </ion-toolbar>
     </ion-header>
 

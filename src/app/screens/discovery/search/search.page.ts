@@ -85,7 +85,7 @@ addIcons({
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Search</ion-title>
+        <ion-title><span class="title-text">Search</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="filter-button" aria-label="Advanced Search" (click)="ctrl.openModal()">
             <ion-icon slot="icon-only" name="options-outline" aria-hidden="true" />

@@ -44,7 +44,9 @@ addIcons({ 'chatbubble-outline': chatbubbleOutline });
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>{{ ctrl.title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ ctrl.title() }}</span></ion-title
+        >
         @if (ctrl.data()) {
           <ion-buttons slot="end">
             <app-share-button kind="story" [itemId]="ctrl.id" [itemTitle]="ctrl.title()" />

@@ -50,7 +50,9 @@ import { CqOfferSheetComponent } from './offer-sheet/offer-sheet.component';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>CQ #{{ ctrl.id }}</ion-title>
+        <ion-title
+          ><span class="title-text">CQ #{{ ctrl.id }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
 

@@ -62,7 +62,7 @@ interface TypeButton {
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Webstore</ion-title>
+        <ion-title><span class="title-text">Webstore</span></ion-title>
       </ion-toolbar>
     </ion-header>
 

@@ -39,7 +39,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Auction Types</ion-title>
+        <ion-title><span class="title-text">Auction Types</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -36,7 +36,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Select Category</ion-title>
+        <ion-title><span class="title-text">Select Category</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

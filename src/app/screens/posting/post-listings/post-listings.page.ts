@@ -22,7 +22,7 @@ import { ScreenState } from '../../../core/ui/screen-state';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="defaultHref" />
         </ion-buttons>
-        <ion-title>Post Listing</ion-title>
+        <ion-title><span class="title-text">Post Listing</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
