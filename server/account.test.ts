@@ -117,7 +117,7 @@ describe('the account family: own listings', () => {
       { offset: -20 },
       { description: 'abc' },
       { key: 'x'.repeat(201) },
-    ]) {
+    ] as Record<string, string | number>[]) {
       const res = await get('/private/my/listings.json', lister, keys);
       assert.equal(res.statusCode, 400, JSON.stringify(keys));
       assert.equal(json(res)['status'], 'error');

@@ -57,7 +57,7 @@ describe('the account family: own auctions, sales, RFPs, parts requests and the 
 
   it('lists the own RFPs with their bids and lowest offer', async () => {
     const res = await get('rfps.json', 'lister');
-    const rows = json(res) as Row[];
+    const rows = json(res) as unknown as Row[];
     assert.equal(rows.length, D.ownRfps.count);
     const first = rows.find((r) => r['ridplain'] === D.ownRfps.first) as Row;
     assert.deepEqual(first, {
@@ -155,7 +155,7 @@ describe('the account family: own auctions, sales, RFPs, parts requests and the 
     for (const [filter, label] of [
       ['declined', 'Declined'],
       ['ship_part', 'Ship Part'],
-    ])
+    ] as const)
       assert.deepEqual(
         ((await ok('cq_kln.json', 'kln', { offset: 0, filter })).listings as Row[]).map(
           (r) => r['status_disp'],

@@ -105,7 +105,10 @@ describe('booth lists (/browse.json, type service)', () => {
   });
 
   it('refuses bad filters with a JSON error', async () => {
-    for (const filter of [{ service: 'x' }, { service: 999999 }, { service: 41, country: 'USA' }]) {
+    for (const filter of [{ service: 'x' }, { service: 999999 }, { service: 41, country: 'USA' }] as Record<
+      string,
+      string | number
+    >[]) {
       const res = await get(`/browse.json${filterQuery({ offset: 0, type: 'service', ...filter })}`);
       assert.equal(res.status, 400, JSON.stringify(filter));
       assert.equal(res.body['status'], 'error');

@@ -19,7 +19,7 @@ const S = KRT_FIXTURES.sales;
 
 describe('private sales', () => {
   let s: TestServer;
-  const sessions: Record<string, string> = {};
+  const sessions = {} as Record<keyof typeof A, string>;
   before(async () => {
     s = await startServer();
     for (const key of Object.keys(A) as (keyof typeof A)[]) {

@@ -19,7 +19,7 @@ const R = KRT_FIXTURES.rfps;
 
 describe('requests for proposal', () => {
   let s: TestServer;
-  const sessions: Record<string, string> = {};
+  const sessions = {} as Record<keyof typeof A, string>;
   before(async () => {
     s = await startServer();
     for (const key of [

@@ -130,7 +130,10 @@ describe('login limits and live sessions', () => {
       payload: { token: password, email, epoch: 1 },
       remoteAddress: from,
     });
-  const tooMany = (res: { statusCode: number; body: string }, what: string) => {
+  const tooMany = (
+    res: { statusCode: number; body: string; headers: Record<string, unknown> },
+    what: string,
+  ) => {
     assert.equal(res.statusCode, 429, `${what}: ${res.body}`);
     const body = JSON.parse(res.body) as Record<string, unknown>;
     assert.equal(body['status'], 'error');

@@ -41,7 +41,7 @@ describe('app, pictures and site pages', () => {
     writeFileSync(join(s.www, 'main-ZQ7RW2XA.js'), bundle);
     const withEncoding = (url: string, accept?: string) =>
       s.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
-    const cases: [string, string | undefined, string | undefined][] = [
+    const cases: [string | undefined, string | undefined, string | undefined][] = [
       ['gzip, deflate, br', 'br', undefined],
       ['gzip', 'gzip', undefined],
       [undefined, undefined, undefined],
