@@ -6,10 +6,12 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ListingSummaryRow } from '../../../../api/browse';
@@ -135,6 +137,8 @@ export class ListingBlock {
   readonly list = input<RowList>('items');
   /** The rows wait until the block comes near the visible part of the list. */
   readonly held = input(false);
+  /** A held block's rows may be drawn in the background (not while the list is still being laid out). */
+  readonly background = input(true);
   /** A tap on one of the rows, reported inside the tap itself. */
   readonly tapped = output<ListingSummaryRow>();
 
@@ -155,12 +159,21 @@ export class ListingBlock {
   private readonly content = inject(IonContent, { optional: true });
   private readonly injector = inject(Injector);
   private observer: IntersectionObserver | null = null;
+  /** The block waits to come near the screen; once it may, it also waits its turn in the background. */
+  private readonly watching = signal(false);
+  private queued = false;
   /** The block has come near the screen: its turns go first. */
   private near = false;
   private gone = false;
 
   constructor() {
     afterNextRender(() => (this.whole() ? this.drawnSoon() : void this.watch()));
+    effect(() => {
+      if (!this.background() || !this.watching() || this.queued || untracked(() => this.through())) return;
+      this.queued = true;
+      if (!this.near) turns.later.push(this.draw);
+      takeTurns();
+    });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.observer?.disconnect();
@@ -180,8 +193,7 @@ export class ListingBlock {
       return;
     }
     // in the background, unless it comes near the screen first
-    turns.later.push(this.draw);
-    takeTurns();
+    this.watching.set(true);
     const root = (await this.content?.getScrollElement().catch(() => null)) ?? null;
     if (this.gone || this.observer || this.through()) return;
     this.observer = new IntersectionObserver(
@@ -190,6 +202,7 @@ export class ListingBlock {
         this.observer?.disconnect();
         this.observer = null;
         this.near = true;
+        this.queued = true;
         dropTurn(this.draw);
         turns.near.push(this.draw);
         takeTurns();
