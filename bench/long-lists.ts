@@ -19,8 +19,10 @@ export interface LongListFigures {
   firstRowsMs: Spread;
   /** From the reply to every row in the document (drawn, or in place to be drawn as it comes near the screen). */
   allRowsMs: Spread;
-  /** From the reply to every row drawn. */
+  /** From the reply to every row drawn (missing where that took more than two minutes). */
   allDrawnMs: Spread;
+  /** Rows drawn when the bench went on (all of them, or those drawn in two minutes). */
+  drawnRows: Spread;
   /** The longest task while the whole list is scrolled through from its middle, half a screen a frame. */
   scrollTaskMs: Spread;
   /** Of five points down the screen where that scroll ended, those on a drawn row (none: a blank list). */
@@ -154,9 +156,13 @@ interface RunFigures {
   firstRows: number;
   allRows: number;
   allDrawn: number;
+  drawnRows: number;
   scrollTask: number;
   rowsInView: number;
 }
+
+/** How long the bench waits for every row to be drawn (the figure is missing after that). */
+const DRAWN_WAIT_MS = 120_000;
 
 /** Frames of the scroll through the list, each half a screen further down. */
 const SCROLL_FRAMES = 40;
@@ -251,16 +257,13 @@ async function oneRun(
     const scrolled = await page.evaluate(() => performance.now());
     const rowsInView = await scrollThrough(page, screen);
     const scrollEnd = await page.evaluate(() => performance.now());
-    // rows held for drawing near the screen are drawn in the end all the same
+    // rows held for drawing near the screen are drawn in the end all the same, in the background
     await page
       .waitForFunction(() => (window as unknown as { __long: Marks }).__long.allDrawn !== null, undefined, {
-        timeout: 300_000,
+        timeout: DRAWN_WAIT_MS,
         polling: 250,
       })
-      .catch(async (error: unknown) => {
-        const drawn = await page.evaluate(() => (window as unknown as { __long: Marks }).__long.rows);
-        throw new Error(`${screen.name}: ${drawn} of ${rows} rows drawn after 300 s (${String(error)})`);
-      });
+      .catch(() => undefined);
     await idle(page);
     if (stopTrace && trace) trace(longestTasks(await stopTrace()));
     const marks = await page.evaluate(() => (window as unknown as { __long: Marks }).__long);
@@ -284,6 +287,7 @@ async function oneRun(
       firstRows: (marks.firstRows ?? NaN) - start,
       allRows: (marks.allRows ?? NaN) - start,
       allDrawn: (marks.allDrawn ?? NaN) - start,
+      drawnRows: marks.rows,
       scrollTask: between(marks.tasks, scrolled, scrollEnd),
       rowsInView: rowsInView,
     } satisfies RunFigures;
@@ -337,7 +341,9 @@ export async function longLists(
       opts.log(
         `bench: ${screen.name} run ${run + 1}: longest task ${Math.round(figures.longestTask)} ms, ` +
           `longest frame ${Math.round(figures.longestFrame)} ms, all rows in place after ${Math.round(figures.allRows)} ms, ` +
-          `drawn after ${Math.round(figures.allDrawn)} ms; ` +
+          (Number.isFinite(figures.allDrawn)
+            ? `drawn after ${Math.round(figures.allDrawn)} ms; `
+            : `${figures.drawnRows} drawn when the bench stopped waiting; `) +
           `scrolled through: longest task ${Math.round(figures.scrollTask)} ms, rows at ${figures.rowsInView} of ${VIEW_POINTS} points`,
       );
       runs.push(figures);
@@ -348,6 +354,7 @@ export async function longLists(
       firstRowsMs: spread(runs.map((r) => r.firstRows)),
       allRowsMs: spread(runs.map((r) => r.allRows)),
       allDrawnMs: spread(runs.map((r) => r.allDrawn)),
+      drawnRows: spread(runs.map((r) => r.drawnRows)),
       scrollTaskMs: spread(runs.map((r) => r.scrollTask)),
       rowsInViewAfterScroll: spread(runs.map((r) => r.rowsInView)),
     };

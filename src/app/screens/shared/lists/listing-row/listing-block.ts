@@ -24,27 +24,20 @@ export const ROW_HEIGHT_GUESS_PX = 110;
 /** How far past the visible part of the list (a share of its height) a held block is drawn. */
 const DRAW_AHEAD = '200%';
 
-/** Rows of a held block drawn in one task near the screen; in the background, as many as fit the budget. */
-const ROWS_NEAR = 5;
-const BACKGROUND = { budgetMs: 50, min: 2, max: 20 };
-/** A frame of a phone's screen. */
-const FRAME_MS = 1000 / 60;
+/** Rows of a held block drawn in one task: near the screen, and in the background. */
+const ROWS_PER_TURN = { near: 5, later: 10 };
 
-type Turn = (rows: number) => number;
+type Turn = (rows: number) => void;
 
 /**
  * Turns of the held blocks, a few rows each, one per task: first of the
  * blocks near the screen, then of the others, so that every row is drawn in
  * the end. A block goes on before the next one starts. A background turn
- * comes after the frame that drew the one before, and draws as many rows as
- * fit the budget at what that one cost.
+ * comes after the frame that drew the one before.
  */
 const turns = { near: [] as Turn[], later: [] as Turn[] };
 let soon: ReturnType<typeof setTimeout> | undefined;
 let frame: number | undefined;
-/** The last background turn: when it began, and the rows it drew. */
-let last = { start: 0, rows: 0 };
-let rowsPerTurn = BACKGROUND.min;
 
 function takeTurns(): void {
   if (soon !== undefined) return;
@@ -63,21 +56,8 @@ function takeTurns(): void {
 function nextTurn(): void {
   soon = undefined;
   const near = turns.near.shift();
-  if (near) {
-    near(ROWS_NEAR);
-    last = { start: 0, rows: 0 };
-  } else {
-    const later = turns.later.shift();
-    if (later) {
-      const now = performance.now();
-      if (last.rows > 0) {
-        const perRow = Math.max(0.1, now - last.start - FRAME_MS) / last.rows;
-        const fit = Math.round(BACKGROUND.budgetMs / perRow);
-        rowsPerTurn = Math.min(BACKGROUND.max, Math.max(BACKGROUND.min, Math.round((rowsPerTurn + fit) / 2)));
-      }
-      last = { start: now, rows: later(rowsPerTurn) };
-    }
-  }
+  if (near) near(ROWS_PER_TURN.near);
+  else turns.later.shift()?.(ROWS_PER_TURN.later);
   takeTurns();
 }
 
@@ -212,21 +192,19 @@ export class ListingBlock {
     this.observer.observe(this.host.nativeElement);
   }
 
-  /** Draws the next `count` rows, the rest in the next turn before any other block's; hands back how many it drew. */
-  private readonly draw = (count: number): number => {
-    if (this.gone || this.through()) return 0;
-    const before = this.reached();
-    const reached = Math.min(this.rows().length, before + count);
+  /** Draws the next `count` rows, the rest in the next turn before any other block's. */
+  private readonly draw = (count: number): void => {
+    if (this.gone || this.through()) return;
+    const reached = Math.min(this.rows().length, this.reached() + count);
     if (reached < this.rows().length) {
       this.reached.set(reached);
       (this.near ? turns.near : turns.later).unshift(this.draw);
       takeTurns();
-      return reached - before;
+      return;
     }
     this.through.set(true);
     this.observer?.disconnect();
     this.observer = null;
     afterNextRender(() => this.drawnSoon(), { injector: this.injector });
-    return reached - before;
   };
 }

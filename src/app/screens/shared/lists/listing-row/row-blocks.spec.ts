@@ -220,16 +220,19 @@ describe('<app-listing-block held>', () => {
   });
 
   it('draws its rows a few at a time, a frame apart, without coming near the screen', async () => {
-    const { fixture, drawn, block } = await render();
+    const { fixture, host, drawn, block } = await render();
+    host.rows.set(rows(0, 25));
+    await fixture.whenStable();
     expect(drawn()).toEqual([]);
-    const seen: number[] = [];
-    for (let i = 0; i < 5 && drawn().length < 4; i++) {
+    const seen = [0];
+    for (let i = 0; i < 10 && drawn().length < 25; i++) {
       await aFrame(fixture);
       seen.push(drawn().length);
     }
-    expect(seen[0]).toBeLessThan(4);
-    expect(seen.at(-1)).toBe(4);
-    expect(drawn()).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3']);
+    expect(seen.at(-1)).toBe(25);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.slice(1).every((n, i) => n > seen[i]! && n - seen[i]! <= 10)).toBe(true);
+    expect(drawn()).toEqual(rows(0, 25).map((row) => row.listing_name));
     expect(block().hasAttribute('data-held-rows')).toBe(false);
     expect(observers[0]?.connected ?? false).toBe(false);
   });
