@@ -6,7 +6,7 @@
 // list is scrolled through from its middle, and the longest task of that is
 // noted too.
 import type { Browser, Page, Route } from 'playwright-core';
-import { phonePage, spread, withTimeout, type Spread } from './lib.ts';
+import { phonePage, sleep, spread, withTimeout, type Spread } from './lib.ts';
 import { PIXEL } from './listing-data.ts';
 import { longestTasks, startTrace, type TaskBreakdown } from './task-trace.ts';
 
@@ -19,9 +19,9 @@ export interface LongListFigures {
   firstRowsMs: Spread;
   /** From the reply to every row in the document (drawn, or in place to be drawn as it comes near the screen). */
   allRowsMs: Spread;
-  /** From the reply to every row drawn (missing where that took more than two minutes). */
+  /** From the reply to every row drawn (missing where rows stay held until they come near the screen). */
   allDrawnMs: Spread;
-  /** Rows drawn when the bench went on (all of them, or those drawn in two minutes). */
+  /** Rows drawn when the bench went on (all of them, or those drawn until no more were). */
   drawnRows: Spread;
   /** The longest task while the whole list is scrolled through from its middle, half a screen a frame. */
   scrollTaskMs: Spread;
@@ -161,8 +161,10 @@ interface RunFigures {
   rowsInView: number;
 }
 
-/** How long the bench waits for every row to be drawn (the figure is missing after that). */
+/** How long the bench waits for every row to be drawn (the figure is missing after that)... */
 const DRAWN_WAIT_MS = 120_000;
+/** ...or for more rows to be drawn. */
+const DRAWN_STILL_MS = 5_000;
 
 /** Frames of the scroll through the list, each half a screen further down. */
 const SCROLL_FRAMES = 40;
@@ -257,13 +259,22 @@ async function oneRun(
     const scrolled = await page.evaluate(() => performance.now());
     const rowsInView = await scrollThrough(page, screen);
     const scrollEnd = await page.evaluate(() => performance.now());
-    // rows held for drawing near the screen are drawn in the end all the same, in the background
-    await page
-      .waitForFunction(() => (window as unknown as { __long: Marks }).__long.allDrawn !== null, undefined, {
-        timeout: DRAWN_WAIT_MS,
-        polling: 250,
-      })
-      .catch(() => undefined);
+    // rows held for drawing near the screen may be drawn in the background: until every row is
+    // drawn, or no more are for a while
+    for (
+      let waited = 0, last = -1, still = 0;
+      waited < DRAWN_WAIT_MS && still < DRAWN_STILL_MS;
+      waited += 1000
+    ) {
+      const now = await page.evaluate(() => {
+        const marks = (window as unknown as { __long: Marks }).__long;
+        return marks.allDrawn !== null ? -1 : marks.rows;
+      });
+      if (now === -1) break;
+      still = now === last ? still + 1000 : 0;
+      last = now;
+      await sleep(1000);
+    }
     await idle(page);
     if (stopTrace && trace) trace(longestTasks(await stopTrace()));
     const marks = await page.evaluate(() => (window as unknown as { __long: Marks }).__long);

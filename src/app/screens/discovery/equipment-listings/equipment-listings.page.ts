@@ -49,6 +49,15 @@ const THRESHOLD = 0.01;
 const DRAWN_BLOCKS = 10;
 
 /**
+ * Held blocks drawn in the background once the list is laid out: a hundred
+ * pages. Past them a block is only drawn as it comes near the screen: with
+ * many thousands of rows in the document each frame costs the browser more
+ * (a listing row is a few milliseconds at a phone's speed), until one
+ * background step would block the page for longer than a frame should.
+ */
+const BACKGROUND_BLOCKS = 100;
+
+/**
  * Rows of a long reply drawn with it: about a screen of them. The first rows
  * cost several times what later ones do (each kind of element is set up on
  * its first use), so the rest follows in later steps. A page comes whole.
@@ -86,6 +95,7 @@ export class EquipmentListingsPage {
   protected readonly ctrl = inject(EquipmentListingsCtrl);
   protected readonly threshold = `${THRESHOLD * 100}%`;
   protected readonly drawnBlocks = DRAWN_BLOCKS;
+  protected readonly backgroundBlocks = BACKGROUND_BLOCKS;
   protected readonly refresh = (): Promise<void> => this.ctrl.refresh();
   /** A reply can hold thousands of rows: they reach the screen a chunk at a time. */
   protected readonly featured = revealRows(this.ctrl.featured_listings);
