@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support';
 
 const www = process.env.WWW_DIR ?? 'www';
@@ -140,13 +141,56 @@ test.describe('Trusted Types', () => {
         ),
       )
       .toBeGreaterThan(0);
-    const written = await page.evaluate(() => {
-      const box = document.createElement('div');
-      // eslint-disable-next-line no-restricted-syntax -- the raw sink the policy must guard
-      box.innerHTML =
-        '<b>kept</b><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' as string;
-      return box.innerHTML;
+    // the sanitiser comes while the browser is idle after the first screen; until then markup is escaped
+    await expect
+      .poll(() => writeRaw(page, HOSTILE_MARKUP), { timeout: 10_000 })
+      .toBe('<b>kept</b><img src="x">');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
+  });
+
+  test('before the sanitiser has loaded, the first screen draws its icons and markup stays text', async ({
+    page,
+  }) => {
+    // the sanitiser's chunk never arrives
+    const heldBack: string[] = [];
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('ALLOWED_URI_REGEXP')) {
+        heldBack.push(route.request().url());
+        return route.abort();
+      }
+      return route.fulfill({ response, body });
     });
-    expect(written).toBe('<b>kept</b><img src="x">');
+    await page.goto('/');
+    await expect(page.getByText('Equipment', { exact: true }).first()).toBeVisible();
+    // the five tabs' icons and the help button's, with the icon set's own checks passed
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('ion-tab-bar ion-icon, ion-header ion-icon')).filter(
+              (icon) => icon.shadowRoot?.querySelector('svg.s-ion-icon path, svg.s-ion-icon circle'),
+            ).length,
+        ),
+      )
+      .toBe(6);
+    await expect.poll(() => heldBack.length).toBeGreaterThan(0);
+    expect(await writeRaw(page, HOSTILE_MARKUP)).toBe(
+      '&lt;b&gt;kept&lt;/b&gt;&lt;img src="x" onerror="window.__ran = 1"&gt;&lt;script&gt;window.__ran = 2&lt;/script&gt;',
+    );
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
   });
 });
+
+const HOSTILE_MARKUP = '<b>kept</b><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
+
+/** Writes `markup` through a raw `innerHTML` sink, as a library would, and reads back what the page kept. */
+function writeRaw(page: Page, markup: string): Promise<string> {
+  return page.evaluate((text) => {
+    const box = document.createElement('div');
+    // eslint-disable-next-line no-restricted-syntax -- the raw sink the policy must guard
+    box.innerHTML = text as string;
+    return box.innerHTML;
+  }, markup);
+}

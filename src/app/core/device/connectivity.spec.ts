@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
-import { CONNECTION_SOURCE, Connectivity, browserConnection, phoneConnection } from './connectivity';
+import {
+  CONNECTION_SOURCE,
+  type ConnectionSource,
+  Connectivity,
+  browserConnection,
+  phoneConnection,
+  platformConnection,
+} from './connectivity';
 
 /** A window with only what the browser source reads: `navigator.onLine` and its events. */
 function fakeWindow(onLine: boolean) {
@@ -124,13 +131,77 @@ describe('Connectivity', () => {
     ['a phone with the plugin', true, true, 'phone'],
     ['a phone without it', true, false, 'browser'],
     ['the browser', false, false, 'browser'],
-  ])('on %s asks the %s', async (_where, native, plugin, expected) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+  ])('on %s asks the %s once the platform is known', async (_where, native, plugin, expected) => {
+    const isNative = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(plugin);
     const offline = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const unwatched = vi.spyOn(window, 'removeEventListener');
     const connectivity = TestBed.inject(Connectivity);
-    // the browser answers at once; the phone's plugin (absent here) answers nothing
-    expect(connectivity.online()).toBe(expected === 'phone');
-    expect(offline).toHaveBeenCalledTimes(expected === 'phone' ? 0 : 1);
+    // the browser answers at once, before the platform module has loaded
+    expect(connectivity.online()).toBe(false);
+    expect(offline).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(isNative).toHaveBeenCalled());
+    await settle();
+    // on a phone the browser's events are let go for the plugin's
+    expect(unwatched.mock.calls.some(([event]) => event === 'online')).toBe(expected === 'phone');
+  });
+});
+
+describe('platformConnection', () => {
+  /** A source that reports what it is told, and whether it is being watched. */
+  function toldSource() {
+    let report: ((online: boolean) => void) | null = null;
+    const source: ConnectionSource = {
+      watch(r) {
+        report = r;
+        return () => (report = null);
+      },
+    };
+    return { source, tell: (online: boolean) => report?.(online), watched: () => report !== null };
+  }
+
+  it('reports the browser at once, then the phone’s plugin instead once it knows it is on a phone', async () => {
+    const { win, go } = fakeWindow(false);
+    const phone = toldSource();
+    const seen: boolean[] = [];
+    const stop = platformConnection(
+      win,
+      async () => true,
+      () => phone.source,
+    ).watch((o) => seen.push(o));
+    expect(seen).toEqual([false]);
+    await vi.waitFor(() => expect(phone.watched()).toBe(true));
+    go(true);
+    phone.tell(true);
+    stop();
+    phone.tell(false);
+    expect(seen).toEqual([false, true]);
+    expect(phone.watched()).toBe(false);
+  });
+
+  it.each([
+    ['not on a phone', () => Promise.resolve(false)],
+    ['when the platform module does not load', () => Promise.reject(new Error('no chunk'))],
+  ])('keeps to the browser %s', async (_when, onPhone) => {
+    const { win, go } = fakeWindow(true);
+    const phone = toldSource();
+    const seen: boolean[] = [];
+    platformConnection(win, onPhone, () => phone.source).watch((o) => seen.push(o));
+    await settle();
+    await settle();
+    go(false);
+    expect(seen).toEqual([true, false]);
+    expect(phone.watched()).toBe(false);
+  });
+
+  it('asks nothing more once stopped before the platform is known', async () => {
+    const { win } = fakeWindow(true);
+    const onPhone = vi.fn(async () => true);
+    const phone = toldSource();
+    platformConnection(win, onPhone, () => phone.source).watch(() => undefined)();
+    await settle();
+    await settle();
+    expect(onPhone).not.toHaveBeenCalled();
+    expect(phone.watched()).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import { DOCUMENT, DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { NetworkPlugin } from '@capacitor/network';
 
 /**
@@ -79,13 +78,61 @@ async function loadNetworkPlugin(): Promise<Pick<NetworkPlugin, 'addListener' | 
   };
 }
 
+/** Whether the app runs on a phone with the Network plugin; the platform module is loaded to tell. */
+async function phoneWithNetwork(): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Network');
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+function whenBrowserIdle(win: Window | null, run: () => void): void {
+  const idle = (win as IdleWindow | null)?.requestIdleCallback;
+  if (idle) idle.call(win, run, { timeout: 2000 });
+  else setTimeout(run);
+}
+
+/**
+ * The platform's source: the browser's view from the start, and on a phone
+ * with the Network plugin the plugin's instead as soon as the platform is
+ * known. The platform module is loaded once the browser is idle, so that the
+ * first screen (whose banner starts watching) does not wait for it.
+ */
+export function platformConnection(
+  win: Window | null,
+  onPhone: () => Promise<boolean> = phoneWithNetwork,
+  phone: () => ConnectionSource = () => phoneConnection(),
+): ConnectionSource {
+  return {
+    watch(report) {
+      let stop = browserConnection(win).watch(report);
+      let stopped = false;
+      whenBrowserIdle(win, () => {
+        if (stopped) return;
+        onPhone().then(
+          (onAPhone) => {
+            if (!onAPhone || stopped) return;
+            stop();
+            stop = phone().watch(report);
+          },
+          // without the platform module the browser's view stays
+          () => undefined,
+        );
+      });
+      return () => {
+        stopped = true;
+        stop();
+      };
+    },
+  };
+}
+
 /** The platform's source: the plugin on a phone, the browser elsewhere. */
 export const CONNECTION_SOURCE = new InjectionToken<ConnectionSource>('connection source', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Network')
-      ? phoneConnection()
-      : browserConnection(inject(DOCUMENT).defaultView),
+  factory: () => platformConnection(inject(DOCUMENT).defaultView),
 });
 
 /** Whether the device has a connection, as a signal for whatever shows it. */

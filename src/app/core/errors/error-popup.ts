@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { loadLibrarySanitizer } from '../security/trusted-types';
 
 /** An action's reply: `status` ("success" when done) and `msg` for the user, which may hold simple HTML. */
 export interface ActionReply {
@@ -69,6 +70,8 @@ export class ErrorPopup {
       const loading = Promise.all([
         import('@ionic/angular/alert-controller'),
         import('../filters/sanitize-html'),
+        // the alert writes its message through the page's default policy, which must clean it, not escape it
+        loadLibrarySanitizer(),
       ]).then(([alerts, html]) => ({
         alerts: this.injector.get(alerts.AlertController),
         sanitize: html.sanitizeHtml,

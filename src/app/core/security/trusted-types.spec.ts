@@ -1,5 +1,14 @@
+import * as fc from 'fast-check';
+import { trashOutline } from 'ionicons/icons';
 import type { TrustedTypePolicy, TrustedTypePolicyOptions, TrustedTypesWindow } from 'trusted-types/lib';
-import { DEFAULT_POLICY_RULES, installDefaultPolicy } from './trusted-types';
+import { SHELL_ICONS } from '../ui/shell-icons';
+import {
+  DEFAULT_POLICY_RULES,
+  LibraryMarkupRules,
+  escapeMarkup,
+  installDefaultPolicy,
+  loadLibrarySanitizer,
+} from './trusted-types';
 
 /** A stand-in for the browser's policy factory: a policy is its rules, made once per name. */
 function fakeWindow(): { win: Partial<TrustedTypesWindow>; made: string[] } {
@@ -21,10 +30,24 @@ function parse(html: string): HTMLElement {
   return new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
 }
 
-const html = (input: string, sink = 'Element innerHTML') =>
-  DEFAULT_POLICY_RULES.createHTML(input, 'TrustedHTML', sink);
+/** Rules as they are once the sanitiser's chunk has loaded. */
+const cleaning = new LibraryMarkupRules(Object.values(SHELL_ICONS));
+
+const html = (input: string, sink = 'Element innerHTML') => cleaning.createHTML(input, 'TrustedHTML', sink);
+
+/** The markup the icon set makes of an icon's data URL before writing it (its own sanitiser on). */
+function iconSetMarkup(dataUrl: string): { parsed: string; written: string } {
+  const svg = new DOMParser().parseFromString(dataUrl, 'text/html').querySelector('svg')!;
+  const parsed = svg.outerHTML;
+  svg.setAttribute('class', `${svg.getAttribute('class') ?? ''} s-ion-icon`.trim());
+  return { parsed, written: svg.outerHTML };
+}
 
 describe('the default Trusted Types policy', () => {
+  beforeAll(async () => {
+    expect(await loadLibrarySanitizer(cleaning)).toBe(true);
+  });
+
   it('is installed once, as "default", and only where the browser has Trusted Types', () => {
     const { win, made } = fakeWindow();
     expect(installDefaultPolicy(win)).toBe(true);
@@ -35,7 +58,7 @@ describe('the default Trusted Types policy', () => {
 
   it("hands the slider's pass-through policy request the default policy, and other names to the browser", () => {
     const { win, made } = fakeWindow();
-    installDefaultPolicy(win);
+    installDefaultPolicy(win, cleaning);
     const slider = win.trustedTypes!.createPolicy('html', { createHTML: (s: string) => s });
     expect(slider).toBe(win.trustedTypes!.defaultPolicy);
     expect(String(slider.createHTML('<img src=x onerror=alert(1)><b>1</b>'))).toBe('<img src="x"><b>1</b>');
@@ -114,6 +137,96 @@ describe('the default Trusted Types policy', () => {
       expect(out.querySelectorAll('script, foreignObject, foreignobject, img').length).toBe(0);
       expect(out.querySelector('[onload]')).toBeNull();
       expect(out.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
+    });
+  });
+
+  describe('before the sanitiser has loaded', () => {
+    const early = () => new LibraryMarkupRules(Object.values(SHELL_ICONS));
+
+    it.each(Object.keys(SHELL_ICONS))(
+      'lets the first screen’s icon %s through unchanged, as the icon set parses and writes it',
+      (name) => {
+        const rules = early();
+        const dataUrl = SHELL_ICONS[name as keyof typeof SHELL_ICONS];
+        const { parsed, written } = iconSetMarkup(dataUrl);
+        expect(rules.createHTML(dataUrl, 'TrustedHTML', 'DOMParser parseFromString')).toBe(dataUrl);
+        expect(rules.createHTML(parsed, 'TrustedHTML', 'Element innerHTML')).toBe(parsed);
+        expect(rules.createHTML(written, 'TrustedHTML', 'Element innerHTML')).toBe(written);
+      },
+    );
+
+    it('works the icons out through the installed policy where the page enforces Trusted Types', () => {
+      const { win } = fakeWindow();
+      const rules = early();
+      const plainParse = rules.parse;
+      expect(installDefaultPolicy(win, rules)).toBe(true);
+      expect(rules.parse).not.toBe(plainParse);
+      const policy = win.trustedTypes!.defaultPolicy!;
+      const { written } = iconSetMarkup(SHELL_ICONS.eye);
+      expect(String(policy.createHTML(written))).toBe(written);
+      expect(String(policy.createHTML('<img src=x onerror=alert(1)>'))).toBe(
+        '&lt;img src=x onerror=alert(1)&gt;',
+      );
+    });
+
+    it.each([
+      ['another icon of the set', trashOutline],
+      ['another icon’s SVG', iconSetMarkup(trashOutline).parsed],
+      [
+        'a first-screen icon with a handler added',
+        SHELL_ICONS.eye.replace('<svg ', "<svg onload='alert(1)' "),
+      ],
+      ['a first-screen icon with a script after it', `${SHELL_ICONS.search}<script>alert(1)</script>`],
+      ['an SVG with a script', '<svg><script>alert(1)</script></svg>'],
+      ['an image with a handler', '<img src=x onerror=alert(1)>'],
+      ['formatted text', 'Sold <b>as is</b>'],
+    ])('shows %s as text', (_name, input) => {
+      const rules = early();
+      for (const sink of ['Element innerHTML', 'DOMParser parseFromString']) {
+        const out = rules.createHTML(input, 'TrustedHTML', sink);
+        expect(out).not.toMatch(/[<>]/);
+        expect(parse(out).textContent).toBe(input);
+        expect(parse(out).children.length).toBe(0);
+      }
+    });
+
+    it('never lets a string that is not a known icon through as markup', () => {
+      const rules = early();
+      const markup = fc.oneof(
+        fc.string(),
+        fc
+          .array(
+            fc.constantFrom('<', '>', '&', '"', "'", 'svg', 'script', ' on', '=', 'a', '/', '#x3c;', 'img'),
+          )
+          .map((parts) => parts.join('')),
+      );
+      fc.assert(
+        fc.property(markup, (input) => {
+          const out = rules.createHTML(input, 'TrustedHTML', 'Element innerHTML');
+          expect(out).toBe(escapeMarkup(input));
+          expect(parse(out).children.length).toBe(0);
+          expect(parse(out).textContent).toBe(input);
+        }),
+      );
+    });
+
+    it('keeps plain overlay texts as they read', () => {
+      const rules = early();
+      for (const text of ['Loading...', 'Please wait, we’re sending it', 'Tom & Jerry’s "best" <offer>']) {
+        expect(parse(rules.createHTML(text)).textContent).toBe(text);
+      }
+    });
+
+    it('cleans with the sanitiser once its chunk is in, and the page’s rules load it once', async () => {
+      const rules = early();
+      expect(rules.createHTML('<b>x</b>')).toBe('&lt;b&gt;x&lt;/b&gt;');
+      expect(await loadLibrarySanitizer(rules)).toBe(true);
+      expect(rules.createHTML('<b>x</b><img src=x onerror=alert(1)>')).toBe('<b>x</b><img src="x">');
+      expect(rules.createHTML(SHELL_ICONS.cog)).toBe(SHELL_ICONS.cog);
+      const first = loadLibrarySanitizer();
+      expect(loadLibrarySanitizer()).toBe(first);
+      expect(await first).toBe(true);
+      expect(DEFAULT_POLICY_RULES.createHTML('<i>1</i><script>alert(1)</script>')).toBe('<i>1</i>');
     });
   });
 });

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { loadLibrarySanitizer } from '../security/trusted-types';
 import { AuthEvents } from './auth-events';
 import type { LoginCtrl, LoginSheetView } from './login/login.ctrl';
 
@@ -71,8 +72,9 @@ export class LoginSheet implements LoginSheetView {
     if (!this.subscription) return Promise.resolve(null);
     if (this.loading) return this.loading;
     const subscription = this.subscription;
-    const loading = import('./login/login.ctrl').then(
-      ({ LoginCtrl, LoginSheetView }) => {
+    // the sheet's icons and texts reach the page through its default policy, which must be able to clean them
+    const loading = Promise.all([import('./login/login.ctrl'), loadLibrarySanitizer()]).then(
+      ([{ LoginCtrl, LoginSheetView }]) => {
         if (this.subscription !== subscription) return null;
         this.scope ??= createEnvironmentInjector(
           [LoginCtrl, { provide: LoginSheetView, useValue: this }],

@@ -1,9 +1,10 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { cog, eye, mail, newspaper, search } from 'ionicons/icons';
 import { ErrorPopup } from '../errors/error-popup';
+import { loadLibrarySanitizer } from '../security/trusted-types';
 import { LoginSheet } from '../session/login-sheet';
 import { SessionStore } from '../session/session-store';
+import { SHELL_ICONS } from '../ui/shell-icons';
 import { TABS, type TabInfo } from './route-table';
 import { ScreenPrefetch, whenIdle } from './screen-prefetch';
 
@@ -22,7 +23,7 @@ export class AppCtrl {
   private started: Promise<void> | null = null;
 
   constructor() {
-    addIcons({ eye, search, newspaper, mail, cog });
+    addIcons(SHELL_ICONS);
     const loginSheet = inject(LoginSheet);
     loginSheet.attach();
     const destroyRef = inject(DestroyRef);
@@ -34,10 +35,12 @@ export class AppCtrl {
   /**
    * What waits until the first screen is on view and the browser is idle:
    * the stored session token is read, the start-up steps run (once the
-   * platform is ready) and the first screens of the tabs are fetched.
+   * platform is ready), the first screens of the tabs are fetched, and so is
+   * the sanitiser of the page's default policy.
    */
   afterFirstScreen(): Promise<void> {
     this.started ??= (async () => {
+      void loadLibrarySanitizer();
       void this.session.pendingRead();
       void this.prefetch.now(this.tabs.map((tab) => tab.root));
       // the popup must be able to say that a request failed when the connection is gone

@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { DefaultUrlSerializer, type Route, type Routes } from '@angular/router';
+import { loadLibrarySanitizer } from '../security/trusted-types';
 import { PLACEHOLDER_TITLE, PlaceholderPage } from './placeholder.page';
 import { REBUILT_SCREEN, RebuildHost } from './rebuild-host';
 import { ROUTE_TABLE, TABS, tabRoot, type ShellRoute } from './route-table';
@@ -31,7 +32,21 @@ function screenData(route: ShellRoute): ScreenRouteData {
   };
 }
 
-function screenRoute(route: ShellRoute, load: () => Promise<Type<unknown>>): Route {
+/** The screen every start shows first: its view comes with the app, and nothing is waited for before it. */
+const FIRST_SCREEN = TABS[0]!.root;
+
+/**
+ * A screen's view together with the sanitiser of the page's default policy:
+ * the screen's icons, overlays and slider write their markup through that
+ * policy, which must be able to clean it by the time the screen is drawn.
+ * The sanitiser is loaded once, beside the view's own chunks.
+ */
+function withLibrarySanitizer(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+  return () => Promise.all([load(), loadLibrarySanitizer()]).then(([view]) => view);
+}
+
+function screenRoute(route: ShellRoute, viewLoad: () => Promise<Type<unknown>>): Route {
+  const load = route.pattern === FIRST_SCREEN ? viewLoad : withLibrarySanitizer(viewLoad);
   const path = internalRoutePath(route);
   const data = screenData(route);
   if (route.rebuild) {

@@ -11,10 +11,10 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { ErrorPopup } from '../../../core/errors/error-popup';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { ScreenPrefetch, whenIdle } from '../../../core/shell/screen-prefetch';
+import { SHELL_ICONS } from '../../../core/ui/shell-icons';
 import { BrowseCtrl, type HubRow } from './browse.ctrl';
 
 // The hub's rows are drawn as light elements with the look of Ionic's
@@ -153,7 +153,10 @@ export class BrowsePage {
   private readonly navigation = inject(AppNavigation);
 
   constructor() {
-    addIcons({ informationCircleOutline, chevronForward });
+    addIcons({
+      'information-circle-outline': SHELL_ICONS['information-circle-outline'],
+      'chevron-forward': SHELL_ICONS['chevron-forward'],
+    });
     // every row and the help button is one tap away: have their scripts here before the tap
     const prefetch = inject(ScreenPrefetch);
     const popup = inject(ErrorPopup);
