@@ -196,6 +196,22 @@ describe('shell routes', () => {
     expect(app.harness.fixture.debugElement.query(By.directive(RebuildHost))).not.toBeNull();
     expect(screen).toMatchObject({ route: 'tab.chooseCat', params: { type: 'ps' }, section: 'browse' });
   });
+
+  it('loads every view but the hub’s together with the sanitiser of the page’s policy', async () => {
+    const loaders = everyScreen();
+    const children = shellRoutes(loaders).find((route) => route.path === 'tab')!.children!;
+    const hub = children.find((route) => route.data?.['routeName'] === 'tab.browse')!;
+    // the hub comes with the app and waits for nothing
+    expect(hub.loadComponent).toBe(loaders['BrowseCtrl']);
+    const listing = children.find((route) => route.data?.['routeName'] === 'tab.listing')!;
+    expect(listing.loadComponent).not.toBe(
+      loaders[ROUTE_TABLE.find((r) => r.name === 'tab.listing')!.screen],
+    );
+    await expect((listing.loadComponent as () => Promise<unknown>)()).resolves.toBe(TestScreen);
+    // by the time the view is there, the page's policy cleans markup instead of escaping it
+    const { DEFAULT_POLICY_RULES } = await import('../security/trusted-types');
+    expect(DEFAULT_POLICY_RULES.createHTML('<b>x</b><script>alert(1)</script>')).toBe('<b>x</b>');
+  });
 });
 
 describe('completed navigations', () => {

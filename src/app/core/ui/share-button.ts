@@ -1,15 +1,28 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { ItemShare, type SharedKind } from '../device/item-share';
+import { whenIdle } from '../shell/screen-prefetch';
 
 addIcons({ 'share-social-outline': shareSocialOutline });
 
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'The link could not be shared.';
+
+/** The toast's code: not needed to draw the page the button sits on, so it loads once the page is idle. */
+const loadToasts = () => import('@ionic/angular/toast-controller');
 
 /**
  * An icon-only "Share" button for a toolbar: hands the item's public page to
@@ -30,7 +43,7 @@ export const SHARE_FAILED = 'The link could not be shared.';
 })
 export class ShareButton {
   private readonly sharing = inject(ItemShare);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   readonly kind = input.required<SharedKind>();
   readonly itemId = input.required<string>();
@@ -40,6 +53,11 @@ export class ShareButton {
   protected readonly busy = signal(false);
   protected readonly available = computed(() => this.sharing.available(this.kind(), this.itemId()));
   protected readonly label = computed(() => (this.sharing.way === 'copy' ? 'Copy Link' : 'Share'));
+
+  constructor() {
+    const win = inject(DOCUMENT).defaultView;
+    afterNextRender(() => whenIdle(win, () => void loadToasts().catch(() => undefined)));
+  }
 
   protected async share(): Promise<void> {
     if (this.busy()) return;
@@ -55,7 +73,10 @@ export class ShareButton {
 
   private async toast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+      const { ToastController } = await loadToasts();
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, duration: 2000, position: 'bottom' });
       await toast.present();
     } catch {
       // a toast that cannot show leaves the screen as it is

@@ -181,4 +181,23 @@ describe('ListingPage', () => {
     expect(texts(root, '.specifications p')).toEqual(['Voltage: 220']);
     expect(root.querySelector('.awards')).toBeNull();
   });
+
+  it('adds the photo viewer and the sheets only once the listing is shown', async () => {
+    fixture = TestBed.createComponent(ListingPage);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('app-listing-sheets')).toBeNull();
+    http.expectOne((r) => r.url.startsWith(`${HOST}/listing.json`)).flush(seller);
+    http.expectOne((r) => r.url.endsWith('json/filterOptions.json')).flush({ countries: [] });
+    await vi.waitFor(() => expect(root.querySelector('app-listing-sheets')).not.toBeNull());
+    await fixture.whenStable();
+    for (const sheet of [
+      'app-photo-viewer',
+      'app-contact-sheet',
+      'app-forward-sheet',
+      'app-purchase-sheet',
+    ]) {
+      expect(root.querySelectorAll(`app-listing-sheets ${sheet}`).length, sheet).toBe(1);
+    }
+  });
 });

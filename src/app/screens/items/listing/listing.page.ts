@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,16 +29,13 @@ import { StarDisplayComponent } from '../../../core/filters/star-display.compone
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { injectScreenParams } from '../../../core/shell/screen-params';
 import { TABS } from '../../../core/shell/route-table';
+import { whenIdle } from '../../../core/shell/screen-prefetch';
 import { TabSection } from '../../../core/shell/tab-section';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { ScreenState } from '../../../core/ui/screen-state';
 import { ShareButton } from '../../../core/ui/share-button';
-import { ContactSheetComponent } from '../shared/contact-sheet/contact-sheet.component';
-import { ForwardSheetComponent } from './forward-sheet/forward-sheet.component';
 import { ImageCarouselComponent } from '../shared/image-carousel/image-carousel.component';
 import { ListingCtrl, text } from './listing.ctrl';
-import { PhotoViewerComponent } from '../shared/photo-viewer/photo-viewer.component';
-import { PurchaseSheetComponent } from './purchase-sheet/purchase-sheet.component';
 import { SpecificationsCardComponent } from '../shared/specifications-card/specifications-card.component';
 
 /** PayPal's own Buy Now button image. */
@@ -54,10 +61,6 @@ export const PAYPAL_BUTTON = 'https://www.paypalobjects.com/webstatic/en_US/btn/
     ServerHtmlComponent,
     StarDisplayComponent,
     ImageCarouselComponent,
-    PhotoViewerComponent,
-    ContactSheetComponent,
-    ForwardSheetComponent,
-    PurchaseSheetComponent,
     ScreenRefresher,
     ScreenState,
     ShareButton,
@@ -70,6 +73,9 @@ export class ListingPage {
   protected readonly ctrl = inject(ListingCtrl);
   private readonly navigation = inject(AppNavigation);
   private readonly carousel = viewChild(ImageCarouselComponent);
+  private readonly sheets = viewChild.required('sheets', { read: ViewContainerRef });
+  private sheetsLoad: Promise<void> | null = null;
+  private destroyed = false;
 
   protected readonly paypalButton = PAYPAL_BUTTON;
   protected readonly placeholder = `${CDN_HOST}/images/modelpics/no_image_275.jpg`;
@@ -112,6 +118,29 @@ export class ListingPage {
     const section = inject(TabSection).current();
     this.defaultHref = TABS.find((tab) => tab.section === section)?.root ?? '/tab/browse';
     this.ctrl.start(injectScreenParams()['id'] ?? '', section);
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    const win = inject(DOCUMENT).defaultView;
+    const ctrl = this.ctrl;
+    effect(() => {
+      if (ctrl.imageOpen() || ctrl.emailOpen() || ctrl.forwardOpen() || ctrl.ppOpen()) this.loadSheets();
+      else if (ctrl.data()) whenIdle(win, () => this.loadSheets());
+    });
+  }
+
+  /**
+   * Adds the viewer and the sheets once their code is there; a sheet opened
+   * before that presents as soon as it is created. A failed load is tried
+   * again on the next opening.
+   */
+  private loadSheets(): void {
+    this.sheetsLoad ??= import('./listing-sheets.component').then(
+      ({ ListingSheets }) => {
+        if (!this.destroyed) this.sheets().createComponent(ListingSheets);
+      },
+      () => {
+        this.sheetsLoad = null;
+      },
+    );
   }
 
   /** A hidden page's carousel has no size: measure it again once the page shows. */

@@ -2,16 +2,17 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  DestroyRef,
   ElementRef,
+  afterNextRender,
   afterRenderEffect,
+  inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
-import { register } from 'swiper/element';
-import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
-import navigationStyles from 'swiper/element/css/navigation' with { loader: 'text' };
-import { A11y, Navigation } from './swiper-modules';
+import { whenIdle } from '../../../../core/shell/screen-prefetch';
 
 /** One photo of a carousel: its index (0 the main photo) and its address. */
 export interface CarouselImage {
@@ -26,22 +27,26 @@ interface SwiperHost extends HTMLElement {
   swiper?: { initialized?: boolean; update(): void };
 }
 
-/**
- * Swiper's core element with only the modules this carousel uses: the
- * previous/next controls and their screen-reader labels. The element bundle
- * would bring every module (zoom, pagination, effects...) into the item
- * pages' chunks; each element here gets its modules, and the controls' look,
- * before it starts.
- */
-const CAROUSEL_MODULES = [Navigation, A11y];
+type SwiperElement = typeof import('./swiper-element');
 
-let swiperRegistered = false;
+/** Swiper's element code, once it has been loaded; shared by every carousel of the app. */
+let swiperElement: SwiperElement | null = null;
+let swiperLoad: Promise<SwiperElement> | null = null;
 
-/** Defines the Swiper custom elements once for the whole app. */
-function registerSwiper(): void {
-  if (swiperRegistered) return;
-  swiperRegistered = true;
-  if (!customElements.get('swiper-container')) register();
+/** Loads and registers Swiper's elements once; a failed load is tried again on the next call. */
+function loadSwiper(): Promise<SwiperElement> {
+  swiperLoad ??= import('./swiper-element').then(
+    (module) => {
+      module.registerSwiper();
+      swiperElement = module;
+      return module;
+    },
+    (error: unknown) => {
+      swiperLoad = null;
+      throw error;
+    },
+  );
+  return swiperLoad;
 }
 
 /**
@@ -49,11 +54,17 @@ function registerSwiper(): void {
  * controls. Each photo is a tap target that reports its index. Swiper is
  * started only once the slides are in the page, and measured again whenever
  * they change, since slides that arrive later are not seen otherwise.
+ *
+ * Until Swiper's code is there the carousel shows its first photo as a plain
+ * image in the place and size Swiper gives it (a tap on it works already), so
+ * the page is drawn without waiting for Swiper; the code loads once the page
+ * is idle, or at once when the carousel is touched or focused.
  */
 @Component({
   selector: 'app-image-carousel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(pointerdown)': 'start()', '(focusin)': 'start()' },
   template: `
     <swiper-container #swiper class="carousel" init="false" navigation="true" auto-height="true">
       @for (image of images(); track image.id) {
@@ -64,7 +75,7 @@ function registerSwiper(): void {
             [attr.aria-label]="'Photo ' + ($index + 1)"
             (click)="imageTap.emit(image.id)"
           >
-            <img [src]="image.src" [alt]="alt()" />
+            <img [src]="image.src" [alt]="alt()" [attr.fetchpriority]="$first ? 'high' : null" />
           </button>
         </swiper-slide>
       }
@@ -77,6 +88,19 @@ function registerSwiper(): void {
     .carousel {
       --swiper-navigation-color: var(--ion-color-primary, #3880ff);
       width: 100%;
+    }
+    /* Before Swiper's elements are defined: the first slide alone, as Swiper lays it out. */
+    swiper-container:not(:defined) {
+      display: block;
+      position: relative;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) > swiper-slide {
+      display: block;
+      width: 100%;
+    }
+    swiper-container:not(:defined) > swiper-slide:not(:first-child) {
+      display: none;
     }
     .photo {
       display: flex;
@@ -103,24 +127,42 @@ export class ImageCarouselComponent {
   readonly imageTap = output<number>();
 
   private readonly host = viewChild.required<ElementRef<SwiperHost>>('swiper');
+  private destroyed = false;
 
   constructor() {
-    registerSwiper();
+    const win = inject(DOCUMENT).defaultView;
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    afterNextRender(() => {
+      if (!swiperElement) whenIdle(win, () => this.start());
+    });
     afterRenderEffect(() => {
       if (this.images().length) this.update();
     });
   }
 
+  /** Loads Swiper's code if it is not there yet, then starts Swiper. */
+  protected start(): void {
+    if (swiperElement) return;
+    loadSwiper().then(
+      () => {
+        if (!this.destroyed && this.images().length) this.update();
+      },
+      // offline: the first photo stays shown; the next touch tries again
+      () => undefined,
+    );
+  }
+
   /** Starts Swiper, or measures the slides again (after a hidden page or sheet is shown). */
   update(): void {
+    const swiper = swiperElement;
     const el = this.host().nativeElement;
-    if (typeof el.initialize !== 'function') return;
+    if (!swiper || typeof el.initialize !== 'function') return;
     if (el.swiper?.initialized) {
       el.swiper.update();
       return;
     }
-    el.modules = CAROUSEL_MODULES;
-    el.injectStyles = [navigationStyles, a11yStyles];
+    el.modules = swiper.CAROUSEL_MODULES;
+    el.injectStyles = swiper.CAROUSEL_STYLES;
     el.initialize();
   }
 }
