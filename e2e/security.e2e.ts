@@ -154,13 +154,17 @@ test.describe('Trusted Types', () => {
     // the sanitiser's chunk never arrives
     const heldBack: string[] = [];
     await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('ALLOWED_URI_REGEXP')) {
-        heldBack.push(route.request().url());
-        return route.abort();
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('ALLOWED_URI_REGEXP')) {
+          heldBack.push(route.request().url());
+          return await route.abort();
+        }
+        return await route.fulfill({ response, body });
+      } catch {
+        // the page was closed while a chunk was on its way: nothing is left to answer
       }
-      return route.fulfill({ response, body });
     });
     await page.goto('/');
     await expect(page.getByText('Equipment', { exact: true }).first()).toBeVisible();
@@ -180,6 +184,7 @@ test.describe('Trusted Types', () => {
       '&lt;b&gt;kept&lt;/b&gt;&lt;img src="x" onerror="window.__ran = 1"&gt;&lt;script&gt;window.__ran = 2&lt;/script&gt;',
     );
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 
