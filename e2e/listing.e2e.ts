@@ -296,6 +296,35 @@ test.describe('forward and message', () => {
       body: 'This one looks right for the clinic.',
     });
   });
+  test('a sheet whose code could not come says so, and opens on the next tap once it can', async ({
+    page,
+  }) => {
+    let blocked = true;
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      try {
+        if (!blocked) return await route.continue();
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('app-listing-sheets')) return await route.abort();
+        return await route.fulfill({ response, body });
+      } catch {
+        // the page was closed while a chunk was on its way: nothing is left to answer
+      }
+    });
+    const listing = await openListing(page, L.quantityOne);
+    await listing.locator('ion-button.contact').first().click();
+    expect(await alertText(page)).toBe('Please Try Again Later');
+    await dismissAlert(page);
+    await expect(sheet(page, 'contact-sheet')).toHaveCount(0);
+
+    blocked = false;
+    await listing.locator('ion-button.contact').first().click();
+    await expect(
+      sheet(page, 'contact-sheet').locator('ion-input[placeholder="Enter your Subject"] input'),
+    ).toHaveValue(/\S/);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('a message that could not be sent is still in the sheet when it opens again', async ({ page }) => {
     await page.route('**/ajax/requests/api/json/private/listing/email.json', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),

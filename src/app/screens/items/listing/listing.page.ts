@@ -22,6 +22,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CDN_HOST } from '../../../core/config/config';
+import { ErrorPopup } from '../../../core/errors/error-popup';
 import { isSet } from '../../../core/filters/flag';
 import { listLinkFilter } from '../../../core/filters/list-link';
 import { ServerHtmlComponent } from '../../../core/filters/server-html.component';
@@ -72,6 +73,7 @@ export const PAYPAL_BUTTON = 'https://www.paypalobjects.com/webstatic/en_US/btn/
 export class ListingPage {
   protected readonly ctrl = inject(ListingCtrl);
   private readonly navigation = inject(AppNavigation);
+  private readonly popup = inject(ErrorPopup);
   private readonly carousel = viewChild(ImageCarouselComponent);
   private readonly sheets = viewChild.required('sheets', { read: ViewContainerRef });
   private sheetsLoad: Promise<void> | null = null;
@@ -129,8 +131,9 @@ export class ListingPage {
 
   /**
    * Adds the viewer and the sheets once their code is there; a sheet opened
-   * before that presents as soon as it is created. A failed load is tried
-   * again on the next opening.
+   * before that presents as soon as it is created. When the code does not
+   * come (no connection), a sheet the user opened closes again with the
+   * general popup, so that the next tap asks for the code anew.
    */
   private loadSheets(): void {
     this.sheetsLoad ??= import('./listing-sheets.component').then(
@@ -139,6 +142,12 @@ export class ListingPage {
       },
       () => {
         this.sheetsLoad = null;
+        if (this.destroyed) return;
+        const ctrl = this.ctrl;
+        if (!(ctrl.imageOpen() || ctrl.emailOpen() || ctrl.forwardOpen() || ctrl.ppOpen())) return;
+        ctrl.closeModal();
+        ctrl.closePPModal();
+        this.popup.general();
       },
     );
   }
