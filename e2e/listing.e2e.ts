@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { FIXTURES } from '../server/fixtures';
 import {
   expect,
+  holdBackChunks,
   logInWhenAsked,
   presentedAlert,
   pullToRefresh,
@@ -300,17 +301,7 @@ test.describe('forward and message', () => {
     page,
   }) => {
     let blocked = true;
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      try {
-        if (!blocked) return await route.continue();
-        const response = await route.fetch();
-        const body = await response.text();
-        if (body.includes('app-listing-sheets')) return await route.abort();
-        return await route.fulfill({ response, body });
-      } catch {
-        // the page was closed while a chunk was on its way: nothing is left to answer
-      }
-    });
+    await holdBackChunks(page, 'app-listing-sheets', () => blocked);
     const listing = await openListing(page, L.quantityOne);
     await listing.locator('ion-button.contact').first().click();
     expect(await alertText(page)).toBe('Please Try Again Later');

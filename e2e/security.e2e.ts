@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './support';
+import { expect, holdBackChunks, test } from './support';
 
 const www = process.env.WWW_DIR ?? 'www';
 const salt: string = JSON.parse(readFileSync('settings/development.json', 'utf8')).salt;
@@ -152,20 +152,7 @@ test.describe('Trusted Types', () => {
     page,
   }) => {
     // the sanitiser's chunk never arrives
-    const heldBack: string[] = [];
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      try {
-        const response = await route.fetch();
-        const body = await response.text();
-        if (body.includes('ALLOWED_URI_REGEXP')) {
-          heldBack.push(route.request().url());
-          return await route.abort();
-        }
-        return await route.fulfill({ response, body });
-      } catch {
-        // the page was closed while a chunk was on its way: nothing is left to answer
-      }
-    });
+    const heldBack = await holdBackChunks(page, 'ALLOWED_URI_REGEXP');
     await page.goto('/');
     await expect(page.getByText('Equipment', { exact: true }).first()).toBeVisible();
     // the five tabs' icons and the help button's, with the icon set's own checks passed

@@ -209,3 +209,32 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await expect(refresher).toHaveAttribute('data-refreshed');
   await expect(refresher).not.toHaveClass(/refresher-active/);
 }
+
+/**
+ * Makes every script chunk whose code holds `marker` fail to load, as with no
+ * connection, while `held()` says so; the others come as usual. Answers the
+ * addresses held back so far. A page closed while a chunk is on its way
+ * leaves nothing to answer.
+ */
+export async function holdBackChunks(
+  page: Page,
+  marker: string,
+  held: () => boolean = () => true,
+): Promise<string[]> {
+  const heldBack: string[] = [];
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    try {
+      if (!held()) return await route.continue();
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes(marker)) {
+        heldBack.push(route.request().url());
+        return await route.abort();
+      }
+      return await route.fulfill({ response, body });
+    } catch {
+      // the page was closed while a chunk was on its way
+    }
+  });
+  return heldBack;
+}

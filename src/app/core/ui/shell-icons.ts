@@ -1,6 +1,6 @@
 /**
  * The icons of the first screen (the tab bar and the browse hub), by Ionicons
- * name: copies of the icon set's own data (ionicons 8.1.1; the spec beside
+ * name: copies of the icon set's own data (ionicons 8.1.1; the test beside
  * this file checks that they still equal the installed set's).
  *
  * They are kept here rather than imported from `ionicons/icons` because the
