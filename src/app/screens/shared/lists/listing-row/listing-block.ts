@@ -24,20 +24,37 @@ export const ROW_HEIGHT_GUESS_PX = 110;
 /** How far past the visible part of the list (a share of its height) a held block is drawn. */
 const DRAW_AHEAD = '200%';
 
-/** Rows of a held block drawn in one task: near the screen, and in the background. */
+/** Rows of a held block drawn in one task: near the screen, and at most in the background. */
 const ROWS_PER_TURN = { near: 5, later: 10 };
 
-type Turn = (rows: number) => void;
+/**
+ * Main-thread time a background turn aims at: its script, style, layout and
+ * paint. Each row drawn makes every later frame dearer (there is more
+ * document to style and lay out), so late in a long fill a turn of the same
+ * rows costs several times what it did at first; the turns shrink to fit.
+ */
+const TURN_BUDGET_MS = 40;
+/** A frame of a phone's screen: the wait for it is not work of the turn. */
+const FRAME_MS = 1000 / 60;
+
+/** Draws up to this many rows of a block; answers how many it drew. */
+type Turn = (rows: number) => number;
 
 /**
  * Turns of the held blocks, a few rows each, one per task: first of the
  * blocks near the screen, then of the others, so that every row is drawn in
  * the end. A block goes on before the next one starts. A background turn
- * comes after the frame that drew the one before.
+ * comes after the frame that drew the one before, and draws as many rows as
+ * the one before showed to fit the budget.
  */
 const turns = { near: [] as Turn[], later: [] as Turn[] };
 let soon: ReturnType<typeof setTimeout> | undefined;
 let frame: number | undefined;
+/** Rows the next background turn draws, learnt from the turns before. */
+let laterRows = ROWS_PER_TURN.later;
+/** When the last background turn began and how many rows it drew (0: nothing to learn from). */
+let laterStart = 0;
+let laterDrawn = 0;
 
 function takeTurns(): void {
   if (soon !== undefined) return;
@@ -56,9 +73,29 @@ function takeTurns(): void {
 function nextTurn(): void {
   soon = undefined;
   const near = turns.near.shift();
-  if (near) near(ROWS_PER_TURN.near);
-  else turns.later.shift()?.(ROWS_PER_TURN.later);
+  if (near) {
+    // what comes between two background turns is not theirs
+    laterDrawn = 0;
+    near(ROWS_PER_TURN.near);
+  } else {
+    const later = turns.later.shift();
+    if (later) {
+      const now = performance.now();
+      if (laterDrawn > 0) laterRows = turnRows(laterRows, laterDrawn, now - laterStart - FRAME_MS);
+      laterStart = now;
+      laterDrawn = later(laterRows);
+    }
+  }
   takeTurns();
+}
+
+/**
+ * Rows for the next background turn, after one of `drawn` rows (of `before`
+ * asked for) kept the main thread `busy` ms: eased toward what fits the budget.
+ */
+export function turnRows(before: number, drawn: number, busy: number): number {
+  const fit = (drawn * TURN_BUDGET_MS) / Math.max(1, busy);
+  return Math.min(ROWS_PER_TURN.later, Math.max(1, Math.round((before + fit) / 2)));
 }
 
 function dropTurn(turn: Turn): void {
@@ -66,6 +103,53 @@ function dropTurn(turn: Turn): void {
     const at = queue.indexOf(turn);
     if (at >= 0) queue.splice(at, 1);
   }
+}
+
+/** Where in the list a held block is taken to be near the screen (a share of the visible height). */
+const NEAR = `${DRAW_AHEAD} 0px`;
+
+/**
+ * One observer per scroll element for every held block in it, each block
+ * with what it does once near: thousands of rows make hundreds of held
+ * blocks, and an observer of its own for each would have the browser work
+ * out the visible part of the list once per block on every frame.
+ */
+const watchers = new Map<
+  Element | null,
+  { observer: IntersectionObserver; near: Map<Element, () => void> }
+>();
+
+/** Calls `near` once `target` comes near the visible part of `root`; the answer stops watching. */
+function watchNear(root: Element | null, target: Element, near: () => void): () => void {
+  let watcher = watchers.get(root);
+  if (!watcher) {
+    const calls = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const call = entry.isIntersecting ? calls.get(entry.target) : undefined;
+          if (!call) continue;
+          stopWatching(root, entry.target);
+          call();
+        }
+      },
+      { root, rootMargin: NEAR },
+    );
+    watcher = { observer, near: calls };
+    watchers.set(root, watcher);
+  }
+  watcher.near.set(target, near);
+  watcher.observer.observe(target);
+  return () => stopWatching(root, target);
+}
+
+function stopWatching(root: Element | null, target: Element): void {
+  const watcher = watchers.get(root);
+  if (!watcher?.near.delete(target)) return;
+  watcher.observer.unobserve(target);
+  if (watcher.near.size) return;
+  watcher.observer.disconnect();
+  watchers.delete(root);
 }
 
 /**
@@ -138,7 +222,8 @@ export class ListingBlock {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly content = inject(IonContent, { optional: true });
   private readonly injector = inject(Injector);
-  private observer: IntersectionObserver | null = null;
+  /** Stops watching for the block to come near the screen. */
+  private unwatch: (() => void) | null = null;
   /** The block waits to come near the screen; once it may, it also waits its turn in the background. */
   private readonly watching = signal(false);
   private queued = false;
@@ -156,7 +241,7 @@ export class ListingBlock {
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
-      this.observer?.disconnect();
+      this.stopWatching();
       dropTurn(this.draw);
     });
   }
@@ -175,36 +260,36 @@ export class ListingBlock {
     // in the background, unless it comes near the screen first
     this.watching.set(true);
     const root = (await this.content?.getScrollElement().catch(() => null)) ?? null;
-    if (this.gone || this.observer || this.through()) return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        this.observer?.disconnect();
-        this.observer = null;
-        this.near = true;
-        this.queued = true;
-        dropTurn(this.draw);
-        turns.near.push(this.draw);
-        takeTurns();
-      },
-      { root, rootMargin: `${DRAW_AHEAD} 0px` },
-    );
-    this.observer.observe(this.host.nativeElement);
+    if (this.gone || this.unwatch || this.through()) return;
+    this.unwatch = watchNear(root, this.host.nativeElement, () => {
+      this.unwatch = null;
+      this.near = true;
+      this.queued = true;
+      dropTurn(this.draw);
+      turns.near.push(this.draw);
+      takeTurns();
+    });
+  }
+
+  private stopWatching(): void {
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   /** Draws the next `count` rows, the rest in the next turn before any other block's. */
-  private readonly draw = (count: number): void => {
-    if (this.gone || this.through()) return;
-    const reached = Math.min(this.rows().length, this.reached() + count);
+  private readonly draw = (count: number): number => {
+    if (this.gone || this.through()) return 0;
+    const before = this.reached();
+    const reached = Math.min(this.rows().length, before + count);
     if (reached < this.rows().length) {
       this.reached.set(reached);
       (this.near ? turns.near : turns.later).unshift(this.draw);
       takeTurns();
-      return;
+      return reached - before;
     }
     this.through.set(true);
-    this.observer?.disconnect();
-    this.observer = null;
+    this.stopWatching();
     afterNextRender(() => this.drawnSoon(), { injector: this.injector });
+    return reached - before;
   };
 }

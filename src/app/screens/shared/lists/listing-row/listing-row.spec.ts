@@ -55,10 +55,20 @@ describe('rowView', () => {
       );
       expect(view.photo?.src).toBe(PLACEHOLDER);
       expect(view.priceHtml).toBeNull();
+      expect(view.priceText).toBeNull();
       expect(view.rating).toBeNull();
       expect(view.awards).toEqual([]);
       expect(view.paypal).toBeNull();
       expect(view.seller).toBeNull();
+    });
+
+    it('takes a price with no tags or character references as text, any other as server HTML', () => {
+      const priced = (show_price: string) => rowView({ id: 5, price: 1, show_price }, 'listing');
+      expect(priced('$1,200')).toMatchObject({ priceText: '$1,200', priceHtml: null });
+      expect(priced('')).toMatchObject({ priceText: '', priceHtml: null });
+      expect(priced('<b>$1</b>')).toMatchObject({ priceText: null, priceHtml: '<b>$1</b>' });
+      expect(priced('&euro;5')).toMatchObject({ priceText: null, priceHtml: '&euro;5' });
+      expect(priced('$5 < $6')).toMatchObject({ priceText: null, priceHtml: '$5 < $6' });
     });
   });
 
@@ -240,6 +250,13 @@ describe('<app-listing-row>', () => {
     expect(img).toBe(element.querySelector('.row-body')?.firstElementChild);
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('width')).toBe('80');
+  });
+
+  it('draws a price that is plain text as text, never as markup', () => {
+    const element = render({ id: 2, listing_name: 'Scope', price: 5, show_price: '$5,000 obo' });
+    expect(texts(element)).toEqual(['Scope', '$5,000 obo']);
+    expect(element.querySelector('.price')?.textContent).toBe('$5,000 obo');
+    expect(element.querySelector('app-server-html')).toBeNull();
   });
 
   it('draws the kind the row-kind rule picks', () => {

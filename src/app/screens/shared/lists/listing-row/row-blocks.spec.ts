@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ListingSummaryRow } from '../../../../api/browse';
-import { ListingBlock, ROW_HEIGHT_GUESS_PX } from './listing-block';
+import { ListingBlock, ROW_HEIGHT_GUESS_PX, turnRows } from './listing-block';
 import { rowBlocks } from './row-blocks';
 
 function rows(first: number, n: number): ListingSummaryRow[] {
@@ -79,18 +79,23 @@ describe('<app-listing-block held>', () => {
   }
 
   /** The intersection observers the blocks made, each with what it watches. */
-  let observers: { report: (near: boolean) => void; targets: Element[]; connected: boolean }[];
+  interface Watched {
+    report: (near: boolean, only?: Element[]) => void;
+    targets: Element[];
+    connected: boolean;
+  }
+  let observers: Watched[];
   beforeEach(() => {
     observers = [];
     class FakeObserver {
-      private readonly entry;
+      private readonly entry: Watched;
       constructor(callback: IntersectionObserverCallback) {
-        const entry = {
+        const entry: Watched = {
           targets: [] as Element[],
           connected: true,
-          report: (near: boolean) =>
+          report: (near: boolean, only: Element[] = entry.targets) =>
             callback(
-              entry.targets.map((target) => ({ target, isIntersecting: near }) as IntersectionObserverEntry),
+              only.map((target) => ({ target, isIntersecting: near }) as IntersectionObserverEntry),
               this as unknown as IntersectionObserver,
             ),
         };
@@ -99,6 +104,9 @@ describe('<app-listing-block held>', () => {
       }
       observe(target: Element): void {
         this.entry.targets.push(target);
+      }
+      unobserve(target: Element): void {
+        this.entry.targets = this.entry.targets.filter((watched) => watched !== target);
       }
       disconnect(): void {
         this.entry.connected = false;
@@ -202,8 +210,11 @@ describe('<app-listing-block held>', () => {
     await aTask();
     const el: HTMLElement = fixture.nativeElement;
     const drawn = () => el.querySelectorAll('app-listing-row').length;
-    expect(observers).toHaveLength(3);
-    for (const observer of observers) observer.report(true);
+    // one observer for the blocks of a list
+    expect(observers).toHaveLength(1);
+    expect(observers[0]!.targets).toHaveLength(3);
+    observers[0]!.report(true);
+    expect(observers[0]!.connected).toBe(false);
     // the last block goes before its turn
     fixture.componentInstance.blocks.update((blocks) => blocks.slice(0, 2));
     await fixture.whenStable();
@@ -217,6 +228,48 @@ describe('<app-listing-block held>', () => {
     expect(seen.slice(1).every((n, i) => n - seen[i]! <= 2)).toBe(true);
     expect(seen[0]).toBeLessThanOrEqual(2);
     expect(seen.at(-1)).toBe(4);
+  });
+
+  it('watches the blocks of a list with one observer, each until it came near or went away', async () => {
+    @Component({
+      imports: [ListingBlock],
+      template: `@for (block of blocks(); track $index) {
+        <app-listing-block [rows]="block" [held]="true" [background]="false" />
+      }`,
+    })
+    class Blocks {
+      readonly blocks = signal<readonly (readonly ListingSummaryRow[])[]>([
+        rows(0, 2),
+        rows(2, 2),
+        rows(4, 2),
+      ]);
+    }
+    const fixture = TestBed.createComponent(Blocks);
+    await fixture.whenStable();
+    await aTask();
+    const el: HTMLElement = fixture.nativeElement;
+    const blocks = () => Array.from(el.querySelectorAll('app-listing-block'));
+    const drawn = () => Array.from(el.querySelectorAll('app-listing-row h2')).map((h) => h.textContent);
+    expect(observers).toHaveLength(1);
+    const [observer] = observers;
+    expect(observer!.targets).toEqual(blocks());
+
+    // the middle one comes near: drawn, and no longer watched
+    observer!.report(true, [blocks()[1]!]);
+    await aTask();
+    await fixture.whenStable();
+    expect(drawn()).toEqual(['Item 2', 'Item 3']);
+    expect(observer!.targets).toEqual([blocks()[0], blocks()[2]]);
+    expect(observer!.connected).toBe(true);
+
+    // the last one goes away, then the first: the observer is let go with the last block it watched
+    fixture.componentInstance.blocks.update((list) => list.slice(0, 2));
+    await fixture.whenStable();
+    expect(observer!.targets).toEqual([blocks()[0]]);
+    fixture.componentInstance.blocks.set([]);
+    await fixture.whenStable();
+    expect(observer!.connected).toBe(false);
+    expect(drawn()).toEqual([]);
   });
 
   it('draws its rows a few at a time, a frame apart, without coming near the screen', async () => {
@@ -242,5 +295,22 @@ describe('<app-listing-block held>', () => {
     const { fixture, drawn } = await render();
     await fixture.whenStable();
     expect(drawn()).toHaveLength(4);
+  });
+});
+
+describe('turnRows', () => {
+  it('shrinks a background turn that cost more than its budget, never below a row', () => {
+    // ten rows in 200 ms: a quarter of that fits, eased halfway toward it
+    expect(turnRows(10, 10, 200)).toBe(6);
+    expect(turnRows(6, 6, 200)).toBe(4);
+    expect(turnRows(1, 1, 1_000)).toBe(1);
+    // a turn that drew fewer rows than asked (the end of its block) counts for what it drew
+    expect(turnRows(10, 2, 40)).toBe(6);
+  });
+
+  it('grows a cheap one back, to ten rows at most', () => {
+    expect(turnRows(2, 2, 10)).toBe(5);
+    expect(turnRows(10, 10, 1)).toBe(10);
+    expect(turnRows(10, 10, 0)).toBe(10);
   });
 });

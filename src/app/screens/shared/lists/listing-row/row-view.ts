@@ -55,8 +55,10 @@ export interface RowView {
   sponsored: boolean;
   heading: string;
   date: string;
-  /** A plain listing's price as the server formatted it (HTML, sanitised when drawn). */
+  /** A plain listing's price as the server formatted it, when that has markup (HTML, sanitised when drawn). */
   priceHtml: string | null;
+  /** A plain listing's price as the server formatted it, when that is plain text (most are: "$1,200"). */
+  priceText: string | null;
   /** A price written by the app: featured, RFP and auction rows. */
   price: string | null;
   /** An auction's "3 bid(s)", with its time left at the right. */
@@ -139,6 +141,7 @@ export function rowView(row: ListingSummaryRow, kind: RowViewKind): RowView {
     heading: '',
     date: '',
     priceHtml: null,
+    priceText: null,
     price: null,
     bids: null,
     countDown: '',
@@ -165,7 +168,12 @@ export function rowView(row: ListingSummaryRow, kind: RowViewKind): RowView {
       view.photo = listingPhoto(row, imagePath);
       view.heading = text(row.listing_name);
       view.date = text(row.dateupdatedString);
-      if (isSet(row.price)) view.priceHtml = text(row.show_price);
+      if (isSet(row.price)) {
+        // text with no tags or character references reads the same without the HTML path
+        const shown = text(row.show_price);
+        if (/[<&]/.test(shown)) view.priceHtml = shown;
+        else view.priceText = shown;
+      }
       view.rating = rating(row);
       view.awards = awards(row);
       if (isSet(row.paypal)) view.paypal = { src: `${IMAGE_HOST}/images/paypal_logo.gif`, alt: 'PayPal' };
