@@ -13,6 +13,12 @@ export interface LighthouseFigures {
   totalBlockingTimeMs: Spread;
   firstContentfulPaintMs: Spread;
   performanceScore: Spread;
+  /**
+   * Lighthouse's own measure of this machine's speed (`BenchmarkIndex`): its
+   * 4x CPU is 4x this machine, so the figures of a faster machine come out
+   * lower. Compare runs by it.
+   */
+  benchmarkIndex: Spread;
   /** Bytes of script on the wire in the load, and how they came (`gzip`, `br` or none). */
   scriptBytes: number | null;
   scriptEncodings: string[];
@@ -33,6 +39,7 @@ export async function lighthouseRuns(
     const tbt: number[] = [];
     const fcp: number[] = [];
     const score: number[] = [];
+    const benchmarkIndex: number[] = [];
     let scriptBytes: number | null = null;
     const encodings = new Set<string>();
     for (let run = 1; run <= opts.runs; run++) {
@@ -51,6 +58,7 @@ export async function lighthouseRuns(
       tbt.push(value('total-blocking-time'));
       fcp.push(value('first-contentful-paint'));
       score.push((lhr.categories['performance']?.score ?? NaN) * 100);
+      benchmarkIndex.push(lhr.environment?.benchmarkIndex ?? NaN);
       const requests = audits['network-requests']?.details?.items ?? [];
       const scripts = requests.filter((r) => r.resourceType === 'Script');
       scriptBytes = scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0);
@@ -67,6 +75,7 @@ export async function lighthouseRuns(
       totalBlockingTimeMs: spread(tbt),
       firstContentfulPaintMs: spread(fcp),
       performanceScore: spread(score),
+      benchmarkIndex: spread(benchmarkIndex),
       scriptBytes,
       scriptEncodings: [...encodings],
     };

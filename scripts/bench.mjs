@@ -467,6 +467,10 @@ function report() {
     rows.push([`  ${label}: total blocking time`, ...figure(l.totalBlockingTimeMs, ms)]);
     rows.push([`  ${label}: first contentful paint`, ...figure(l.firstContentfulPaintMs, ms)]);
     rows.push([`  ${label}: performance score`, ...figure(l.performanceScore, (v) => String(Math.round(v)))]);
+    rows.push([
+      `  ${label}: this machine's benchmark index (higher: faster)`,
+      ...figure(l.benchmarkIndex, (v) => String(Math.round(v))),
+    ]);
   }
   const p = results.paging;
   rows.push([`Listing paging (${c.cpuSlowdown}x CPU, ${c.pages} pages of 20 + ads)`, '', '', '', '']);

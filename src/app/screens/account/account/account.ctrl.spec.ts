@@ -120,6 +120,19 @@ describe('AccountCtrl', () => {
     expect(names(ctrl)).toEqual(rows);
   });
 
+  it('names the screens one tap away: the registration form signed out, the rows it shows signed in', async () => {
+    await setUp(null);
+    const signedOut = TestBed.inject(AccountCtrl);
+    expect(signedOut.oneTapAway()).toEqual(['/tab/my/register/']);
+    TestBed.resetTestingModule();
+    await setUp('session-1');
+    const ctrl = TestBed.inject(AccountCtrl);
+    expect(ctrl.oneTapAway()).toEqual(['/tab/my/listings', '/tab/my/auctions', '/tab/my/cq']);
+    accountRequests()[0].flush({ end_user: 1 });
+    expect(ctrl.oneTapAway()).toEqual(ctrl.rows().map((row) => row.href));
+    expect(ctrl.oneTapAway()).toContain('/tab/my/rfp');
+  });
+
   it('shows all eleven rows only to an end user who is both KRT and KLN', async () => {
     await setUp('session-1');
     const ctrl = TestBed.inject(AccountCtrl);

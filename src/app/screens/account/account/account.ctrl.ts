@@ -6,6 +6,7 @@ import { isSet } from '../../../core/filters/flag';
 import { AuthEvents } from '../../../core/session/auth-events';
 import { AuthenticationService } from '../../../core/session/authentication.service';
 import { SessionStore } from '../../../core/session/session-store';
+import { routePath } from '../../../core/shell/route-table';
 import { Token } from '../../../core/signing/token';
 import { LoadingOverlay } from '../../../core/ui/loading-overlay';
 import { AccountRecord } from '../shared/account-record';
@@ -75,6 +76,11 @@ export class AccountCtrl {
     const data = this.data();
     return this.items.filter((row) => row.check === undefined || isSet(data?.[row.check]));
   });
+
+  /** Where a tap on this screen can lead: the rows once signed in, else the registration form. */
+  readonly oneTapAway = computed(() =>
+    this.user() ? this.rows().map((row) => row.href) : [routePath('tab.register')],
+  );
 
   readonly greeting = computed<Greeting>(() => {
     const data = this.data();

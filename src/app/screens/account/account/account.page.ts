@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../../core/shell/app-navigation';
 import { routePath } from '../../../core/shell/route-table';
+import { ScreenPrefetch } from '../../../core/shell/screen-prefetch';
 import { ScreenRefresher } from '../../../core/ui/screen-refresher';
 import { AccountCtrl, type AccountRow } from './account.ctrl';
 
@@ -92,6 +93,12 @@ export class AccountPage {
   protected readonly ctrl = inject(AccountCtrl);
   private readonly navigation = inject(AppNavigation);
   protected readonly reload = (): Promise<void> => this.ctrl.loadData();
+
+  constructor() {
+    // the screens one tap away have their scripts here before the tap
+    const prefetch = inject(ScreenPrefetch);
+    effect(() => prefetch.soon(this.ctrl.oneTapAway()));
+  }
 
   protected open(row: AccountRow): void {
     void this.navigation.go(row.href);
