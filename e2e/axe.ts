@@ -43,12 +43,22 @@ export async function expectAccessible(page: Page, what = 'the screen'): Promise
 export async function settledAnimations(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
+      page.evaluate(() => {
+        // the document's own list leaves out what runs inside shadow roots, where Ionic
+        // animates a sheet's wrapper and a page's content
+        const animations = document.getAnimations();
+        const visit = (root: Document | ShadowRoot): void => {
+          for (const element of root.querySelectorAll('*')) {
+            if (!element.shadowRoot) continue;
+            animations.push(...element.shadowRoot.getAnimations());
+            visit(element.shadowRoot);
+          }
+        };
+        visit(document);
+        return animations.filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+        ).length;
+      }),
     )
     .toBe(0);
 }
