@@ -13,12 +13,14 @@ export function withLook(path: string, look: Look): string {
 /**
  * Checks what is on screen now with axe-core: no serious or critical
  * violation. Hidden kept pages are left out (Ionic keeps them in the DOM
- * with aria-hidden), and animations and loading overlays are waited out first.
+ * with aria-hidden), and animations, pressed looks and loading overlays are waited out first.
  */
 export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
   // a loading overlay that is fading out is checked at half its contrast
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => document.fonts?.ready);
+  // a control just tapped keeps its pressed look (faded, in the iOS look) for a moment
+  await expect(page.locator('.ion-activated')).toHaveCount(0);
   await settledAnimations(page);
   const results = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
