@@ -78,6 +78,17 @@ describe('<app-listing-block held>', () => {
     readonly shown = signal(true);
   }
 
+  @Component({
+    imports: [ListingBlock],
+    template: `@for (block of blocks(); track $index) {
+      <app-listing-block [rows]="block" [held]="true" [background]="background()" />
+    }`,
+  })
+  class ListHost {
+    readonly background = signal(true);
+    readonly blocks = signal<readonly (readonly ListingSummaryRow[])[]>([rows(0, 2), rows(2, 2), rows(4, 2)]);
+  }
+
   /** The intersection observers the blocks made, each with what it watches. */
   interface Watched {
     report: (near: boolean, only?: Element[]) => void;
@@ -136,6 +147,15 @@ describe('<app-listing-block held>', () => {
 
   const aTask = () => new Promise((resolve) => setTimeout(resolve));
 
+  /** A list of three held blocks of two rows each, drawn in the background or only near the screen. */
+  async function renderList(background: boolean) {
+    const fixture = TestBed.createComponent(ListHost);
+    fixture.componentInstance.background.set(background);
+    await fixture.whenStable();
+    await aTask();
+    return { fixture, el: fixture.nativeElement as HTMLElement };
+  }
+
   async function render() {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
@@ -192,23 +212,7 @@ describe('<app-listing-block held>', () => {
   });
 
   it('draws blocks that come near together one per task, and none that went away meanwhile', async () => {
-    @Component({
-      imports: [ListingBlock],
-      template: `@for (block of blocks(); track $index) {
-        <app-listing-block [rows]="block" [held]="true" />
-      }`,
-    })
-    class Blocks {
-      readonly blocks = signal<readonly (readonly ListingSummaryRow[])[]>([
-        rows(0, 2),
-        rows(2, 2),
-        rows(4, 2),
-      ]);
-    }
-    const fixture = TestBed.createComponent(Blocks);
-    await fixture.whenStable();
-    await aTask();
-    const el: HTMLElement = fixture.nativeElement;
+    const { fixture, el } = await renderList(true);
     const drawn = () => el.querySelectorAll('app-listing-row').length;
     // one observer for the blocks of a list
     expect(observers).toHaveLength(1);
@@ -231,23 +235,7 @@ describe('<app-listing-block held>', () => {
   });
 
   it('watches the blocks of a list with one observer, each until it came near or went away', async () => {
-    @Component({
-      imports: [ListingBlock],
-      template: `@for (block of blocks(); track $index) {
-        <app-listing-block [rows]="block" [held]="true" [background]="false" />
-      }`,
-    })
-    class Blocks {
-      readonly blocks = signal<readonly (readonly ListingSummaryRow[])[]>([
-        rows(0, 2),
-        rows(2, 2),
-        rows(4, 2),
-      ]);
-    }
-    const fixture = TestBed.createComponent(Blocks);
-    await fixture.whenStable();
-    await aTask();
-    const el: HTMLElement = fixture.nativeElement;
+    const { fixture, el } = await renderList(false);
     const blocks = () => Array.from(el.querySelectorAll('app-listing-block'));
     const drawn = () => Array.from(el.querySelectorAll('app-listing-row h2')).map((h) => h.textContent);
     expect(observers).toHaveLength(1);
